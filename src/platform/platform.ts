@@ -1,0 +1,39 @@
+import type { CrashReporter } from './crash_reporter/types';
+import type { FileService } from './files/types';
+import type { Haptics } from './haptics/types';
+import type { MailComposer } from './mail/types';
+import type { OrientationLock } from './orientation/types';
+import type { PhotoPicker } from './photo_picker/types';
+import type { PreferenceStore } from './preferences/types';
+import type { ShareSheet } from './share/types';
+import type { SoundService } from './sound/types';
+import type { StoreReview } from './store_review/types';
+import type { UrlOpener } from './url_opener/types';
+
+/** Every platform service the app uses, chosen once at start-up. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  haptics: Haptics;
+  sound: SoundService;
+  files: FileService;
+  photoPicker: PhotoPicker;
+  share: ShareSheet;
+  mail: MailComposer;
+  orientation: OrientationLock;
+  storeReview: StoreReview;
+  urlOpener: UrlOpener;
+  crashReporter: CrashReporter;
+  /** 'ios', 'android' or 'web'. */
+  os: 'ios' | 'android' | 'web';
+}
+
+let _services: PlatformServices | undefined;
+
+export function setPlatform(services: PlatformServices): void {
+  _services = services;
+}
+
+export function platform(): PlatformServices {
+  if (_services === undefined) throw new Error('The platform services have not been set up.');
+  return _services;
+}

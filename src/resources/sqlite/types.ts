@@ -1,0 +1,22 @@
+export type SqlValue = number | string | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** What one statement produced. */
+export interface StatementResult {
+  rows: Row[];
+  /** Rows changed by the statement (sqlite3_changes). */
+  changes: number;
+  /** sqlite3_last_insert_rowid after the statement. */
+  lastInsertRowid: number;
+  /** Whether the connection was inside a transaction when the statement ran. */
+  inTransaction: boolean;
+}
+
+/**
+ * One SQLite connection. Statements run one at a time, in the order they are issued,
+ * whether the connection lives in a worker, in memory for tests, or (later) in a native plugin.
+ */
+export interface SqliteConnection {
+  run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+  close(): Promise<void>;
+}
