@@ -1,0 +1,4 @@
+/** A category's name. */
+export class CategoryName {
+  constructor(readonly value: string) {}
+}

@@ -1,0 +1,4 @@
+/** A count item's name. */
+export class CountItemName {
+  constructor(readonly value: string) {}
+}
