@@ -1,4 +1,4 @@
-import type { SharedFile } from '../share/types';
+import type { SharedFile, ShareOutcome } from '../share/types';
 
 export interface MailDraft {
   subject: string;
@@ -11,6 +11,9 @@ export interface MailDraft {
 }
 
 export interface MailComposer {
-  /** Opens the composer with the draft; fails when no composer can be opened. */
-  compose(draft: MailDraft): Promise<void>;
+  /**
+   * Opens the composer with the draft; fails when no composer can be opened. 'downloaded' says that
+   * the browser had no way to hand the attachments over: they were downloaded and a mail link opened.
+   */
+  compose(draft: MailDraft): Promise<ShareOutcome>;
 }

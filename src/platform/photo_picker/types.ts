@@ -5,6 +5,9 @@ export interface PickedPhoto {
 }
 
 export interface PhotoPicker {
-  /** One picture from the library, scaled to fit `maxWidth` × `maxHeight`; null when cancelled. */
+  /**
+   * One picture from the library, scaled down to fit `maxWidth` × `maxHeight` and encoded at
+   * `quality` percent (0 to 100); null when cancelled. Fails when the picked file is no picture.
+   */
   pick(options: { maxWidth: number; maxHeight: number; quality: number }): Promise<PickedPhoto | null>;
 }

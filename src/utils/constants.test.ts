@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../testing/fake_platform';
+import { Constants } from './constants';
+
+describe('Constants', () => {
+  it.each([
+    ['ios', 'https://brenvola.app/apps', 'mailto:support@brenvola.app'],
+    ['android', '', 'mailto:help@brenvola.app'],
+    ['web', '', 'mailto:help@brenvola.app'],
+  ] as const)('on %s the store page is %j and the contact %j', (os, storeUrl, contactUrl) => {
+    installFakePlatform({ os });
+    expect(Constants.storeUrl).toBe(storeUrl);
+    expect(Constants.contactUrl).toBe(contactUrl);
+  });
+});
