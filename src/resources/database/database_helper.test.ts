@@ -1,0 +1,392 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from './database_helper';
+import type { Row, SqliteConnection } from '../sqlite/types';
+import { TestFile, openHelperOn } from '../../testing/test_database';
+
+type Column = [name: string, type: string, notnull: number, dflt_value: string | null, pk: number];
+
+const CATEGORIES: Column[] = [
+  ['id', 'INTEGER', 0, null, 1],
+  ['name', 'TEXT', 1, null, 0],
+  ['count', 'REAL', 1, null, 0],
+  ['count_step', 'REAL', 1, null, 0],
+  ['show_decimal', 'INTEGER', 1, null, 0],
+  ['image', 'TEXT', 1, null, 0],
+  ['show_rate', 'INTEGER', 1, null, 0],
+  ['memo', 'TEXT', 0, null, 0],
+  ['mode', 'INTEGER', 1, null, 0],
+  ['sort', 'INTEGER', 1, null, 0],
+  ['created', 'INTEGER', 1, null, 0],
+  ['updated', 'INTEGER', 1, null, 0],
+  ['archived', 'INTEGER', 0, null, 0],
+  ['item_sort_type', 'INTEGER', 0, '0', 0],
+];
+const COUNT_ITEMS: Column[] = [
+  ['id', 'INTEGER', 0, null, 1],
+  ['category_id', 'INTEGER', 1, null, 0],
+  ['name', 'TEXT', 1, null, 0],
+  ['count', 'REAL', 1, null, 0],
+  ['color', 'INTEGER', 1, null, 0],
+  ['memo', 'TEXT', 0, null, 0],
+  ['sort', 'INTEGER', 1, null, 0],
+  ['created', 'INTEGER', 1, null, 0],
+  ['updated', 'INTEGER', 1, null, 0],
+  ['label', 'TEXT', 0, "''", 0],
+];
+const GROUP_LABELS: Column[] = [
+  ['label', 'TEXT', 0, null, 1],
+  ['created', 'INTEGER', 1, null, 0],
+  ['updated', 'INTEGER', 1, null, 0],
+];
+
+async function rows(db: SqliteConnection, sql: string): Promise<Row[]> {
+  return (await db.run(sql)).rows;
+}
+
+async function columnsOf(db: SqliteConnection, table: string): Promise<Column[]> {
+  return (await rows(db, `PRAGMA table_info(${table})`)).map(
+    (c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk] as Column,
+  );
+}
+
+async function userVersion(db: SqliteConnection): Promise<number> {
+  return Number((await rows(db, 'PRAGMA user_version'))[0]?.user_version);
+}
+
+/** Everything that makes up a file's schema, in a form to compare. */
+async function schemaOf(db: SqliteConnection): Promise<Row[]> {
+  return rows(db, 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name');
+}
+
+const CATEGORY_V1 =
+  'INSERT INTO categories(name, count, count_step, show_decimal, image, show_rate, memo, mode, sort, created, updated, archived) ';
+const ITEM_V1 = 'INSERT INTO count_items(category_id, name, count, color, memo, sort, created, updated';
+
+/** One category with three items, as an earlier version stored them. */
+async function fillOld(db: SqliteConnection, version: 1 | 2 | 3): Promise<void> {
+  await db.run(
+    CATEGORY_V1 + "VALUES ('Birds', 3.5, 1, 1, 'assets/images/ph_01.png', 0, NULL, 0, 1, 10, 20, NULL)",
+  );
+  await db.run(CATEGORY_V1 + "VALUES ('Cars', 0, 0.5, 0, 'x.png', 1, 'memo', 1, 2, 30, 40, 50)");
+  const items: [name: string, created: number, updated: number, label: string][] = [
+    ['crow', 100, 110, 'A'],
+    ['dove', 200, 210, 'A'],
+    ['hawk', 300, 310, ''],
+  ];
+  for (const [i, [name, created, updated, label]] of items.entries()) {
+    if (version === 3) {
+      await db.run(`${ITEM_V1}, label) VALUES (1, ?, 1.5, 4294967295, NULL, ?, ?, ?, ?)`, [
+        name,
+        i,
+        created,
+        updated,
+        label,
+      ]);
+    } else {
+      await db.run(`${ITEM_V1}) VALUES (1, ?, 1.5, 4294967295, NULL, ?, ?, ?)`, [name, i, created, updated]);
+    }
+  }
+}
+
+function oldFile(version: 1 | 2 | 3): Promise<TestFile> {
+  return TestFile.ofVersion(version, (db) => fillOld(db, version));
+}
+
+let helper: DatabaseHelper | undefined;
+
+afterEach(async () => {
+  await helper?.close();
+  helper = undefined;
+  DatabaseHelper.resetForTests();
+});
+
+async function openAndClose(file: TestFile): Promise<void> {
+  helper = await openHelperOn(file);
+  await helper.close();
+}
+
+describe('DatabaseHelper.init', () => {
+  it('is one shared instance until reset', () => {
+    const first = new DatabaseHelper();
+    expect(new DatabaseHelper()).toBe(first);
+    DatabaseHelper.resetForTests();
+    expect(new DatabaseHelper()).not.toBe(first);
+  });
+
+  it('gives a new file exactly the current schema at version 4', async () => {
+    const file = await TestFile.build(() => Promise.resolve());
+    await openAndClose(file);
+    await file.inspect(async (db) => {
+      expect(await userVersion(db)).toBe(4);
+      expect(await columnsOf(db, 'categories')).toEqual(CATEGORIES);
+      expect(await columnsOf(db, 'count_items')).toEqual(COUNT_ITEMS);
+      expect(await columnsOf(db, 'group_labels')).toEqual(GROUP_LABELS);
+      expect((await schemaOf(db)).map((r) => [r.type, r.name, r.tbl_name])).toEqual([
+        ['table', 'categories', 'categories'],
+        ['table', 'count_items', 'count_items'],
+        ['table', 'group_labels', 'group_labels'],
+        ['index', 'idx_count_items_category_id', 'count_items'],
+        ['index', 'sqlite_autoindex_group_labels_1', 'group_labels'],
+        ['table', 'sqlite_sequence', 'sqlite_sequence'],
+      ]);
+      expect((await rows(db, 'PRAGMA index_info(idx_count_items_category_id)')).map((r) => r.name)).toEqual([
+        'category_id',
+      ]);
+      expect(await rows(db, 'SELECT * FROM group_labels')).toEqual([]);
+    });
+    expect(file.statements[0]).toBe('BEGIN EXCLUSIVE');
+    expect(file.statements.at(-1)).toBe('COMMIT');
+  });
+
+  it.each([1, 2, 3] as const)(
+    'migrates a version %i file to version 4, keeping its rows',
+    async (version) => {
+      const file = await oldFile(version);
+      const before = await file.inspect((db) => rows(db, 'SELECT * FROM count_items ORDER BY id'));
+      await openAndClose(file);
+
+      const fresh = await TestFile.build(() => Promise.resolve());
+      await openAndClose(fresh);
+      const freshSchema = await fresh.inspect(schemaOf);
+
+      await file.inspect(async (db) => {
+        expect(await userVersion(db)).toBe(4);
+        // Same tables, columns, order and defaults as a file created new.
+        expect(await schemaOf(db)).toEqual(freshSchema);
+        expect(
+          await rows(
+            db,
+            'SELECT name, count, count_step, memo, archived, item_sort_type FROM categories ORDER BY id',
+          ),
+        ).toEqual([
+          { name: 'Birds', count: 3.5, count_step: 1, memo: null, archived: null, item_sort_type: 0 },
+          { name: 'Cars', count: 0, count_step: 0.5, memo: 'memo', archived: 50, item_sort_type: 0 },
+        ]);
+        const items = await rows(db, 'SELECT * FROM count_items ORDER BY id');
+        const expectedLabels = version === 3 ? ['A', 'A', ''] : ['', '', ''];
+        expect(items).toEqual(before.map((item, i) => ({ ...item, label: expectedLabels[i] })));
+        expect(items[0]?.color).toBe(4294967295);
+        const groupLabels = await rows(db, 'SELECT * FROM group_labels');
+        if (version === 3) {
+          expect(groupLabels).toHaveLength(1);
+          expect(groupLabels[0]?.label).toBe('A');
+          // Taken from one of the items labelled A, not from the unlabelled one.
+          expect([
+            [100, 110],
+            [200, 210],
+          ]).toContainEqual([groupLabels[0]?.created, groupLabels[0]?.updated]);
+        } else {
+          expect(groupLabels).toEqual([]);
+        }
+      });
+    },
+  );
+
+  it('keeps the sort type of a version 2 file', async () => {
+    const file = await TestFile.ofVersion(2, async (db) => {
+      await db.run(
+        'INSERT INTO categories(name, count, count_step, show_decimal, image, show_rate, mode, sort, created, updated, item_sort_type) ' +
+          "VALUES ('Sorted', 0, 1, 0, 'x.png', 0, 0, 1, 1, 1, 2)",
+      );
+    });
+    await openAndClose(file);
+    expect(await file.inspect((db) => rows(db, 'SELECT item_sort_type FROM categories'))).toEqual([
+      { item_sort_type: 2 },
+    ]);
+  });
+
+  it('runs nothing on a version 4 file', async () => {
+    const file = await TestFile.build(() => Promise.resolve());
+    await openAndClose(file);
+    file.log.length = 0;
+    await openAndClose(file);
+    expect(file.statements).toEqual(['BEGIN EXCLUSIVE', 'PRAGMA user_version', 'COMMIT']);
+  });
+
+  it('leaves a file above version 4 unchanged but for its user version', async () => {
+    const file = await TestFile.build(async (db) => {
+      await db.run('CREATE TABLE future(x TEXT)');
+      await db.run("INSERT INTO future VALUES ('kept')");
+      await db.run('PRAGMA user_version = 7');
+    });
+    const schema = await file.inspect(schemaOf);
+    await openAndClose(file);
+    expect(file.statements).toEqual([
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 4',
+      'COMMIT',
+    ]);
+    await file.inspect(async (db) => {
+      expect(await userVersion(db)).toBe(4);
+      expect(await schemaOf(db)).toEqual(schema);
+      expect(await rows(db, 'SELECT * FROM future')).toEqual([{ x: 'kept' }]);
+    });
+  });
+
+  it.each([1, 3] as const)('leaves a version %i file as it was when a migration fails', async (version) => {
+    // A table of that name already exists, so creating it in script "4" fails.
+    const blocked = await TestFile.ofVersion(version, async (db) => {
+      await fillOld(db, version);
+      await db.run('CREATE TABLE group_labels(other TEXT)');
+      await db.run("INSERT INTO group_labels VALUES ('mine')");
+    });
+    const schema = await blocked.inspect(schemaOf);
+
+    DatabaseHelper.resetForTests();
+    DatabaseHelper.configure(blocked.opener);
+    const failing = new DatabaseHelper();
+    await expect(failing.init()).rejects.toThrow(/table group_labels already exists/);
+
+    expect(blocked.statements).toContain('ROLLBACK');
+    expect(blocked.statements).not.toContain('COMMIT');
+    expect(blocked.closes).toBe(1);
+    expect(() => failing.dbExecutor).toThrow(/not open/);
+    await blocked.inspect(async (db) => {
+      expect(await userVersion(db)).toBe(version);
+      expect(await schemaOf(db)).toEqual(schema);
+      expect(await rows(db, 'SELECT * FROM group_labels')).toEqual([{ other: 'mine' }]);
+      expect(await rows(db, 'SELECT name FROM count_items ORDER BY id')).toEqual([
+        { name: 'crow' },
+        { name: 'dove' },
+        { name: 'hawk' },
+      ]);
+    });
+  });
+});
+
+describe('DatabaseHelper.transaction', () => {
+  const INSERT = 'INSERT INTO group_labels(label, created, updated) VALUES (?, 1, 1)';
+
+  async function openLogged(): Promise<[DatabaseHelper, TestFile]> {
+    const file = await TestFile.build(() => Promise.resolve());
+    const opened = await openHelperOn(file);
+    helper = opened;
+    file.log.length = 0;
+    return [opened, file];
+  }
+
+  async function labels(db: DatabaseHelper): Promise<string[]> {
+    return (await db.dbExecutor.rawQuery('SELECT label FROM group_labels ORDER BY label')).map((r) =>
+      String(r.label),
+    );
+  }
+
+  function gate(): [Promise<void>, () => void] {
+    let open = (): void => undefined;
+    const promise = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return [promise, open];
+  }
+
+  it('commits and gives the result of the action', async () => {
+    const [db, file] = await openLogged();
+    const result = await db.transaction(async () => {
+      expect(db.isInTransaction).toBe(true);
+      await db.dbExecutor.rawInsert(INSERT, ['A']);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(db.isInTransaction).toBe(false);
+    expect(file.log.map((s) => [s.sql, s.inTransaction])).toEqual([
+      ['BEGIN IMMEDIATE', true],
+      [INSERT, true],
+      ['COMMIT', false],
+    ]);
+    expect(await labels(db)).toEqual(['A']);
+  });
+
+  it('rolls everything back when the action fails, also what was issued from elsewhere', async () => {
+    const [db, file] = await openLogged();
+    const [elsewhereDone, letActionFail] = gate();
+    const failure = new Error('action failed');
+    const running = db.transaction(async () => {
+      await db.dbExecutor.rawInsert(INSERT, ['inside']);
+      await elsewhereDone;
+      throw failure;
+    });
+    // Another screen writes while the transaction is open, without knowing of it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(db.isInTransaction).toBe(true);
+    await db.dbExecutor.rawInsert(INSERT, ['elsewhere']);
+    letActionFail();
+    await expect(running).rejects.toBe(failure);
+
+    expect(db.isInTransaction).toBe(false);
+    const after = file.log.length;
+    expect(await labels(db)).toEqual([]);
+    expect(file.log.slice(after)).toEqual([
+      { sql: 'SELECT label FROM group_labels ORDER BY label', inTransaction: false, failed: false },
+    ]);
+    expect(file.log.slice(0, after).map((s) => [s.sql, s.inTransaction])).toEqual([
+      ['BEGIN IMMEDIATE', true],
+      [INSERT, true],
+      [INSERT, true],
+      ['ROLLBACK', false],
+    ]);
+  });
+
+  it('rolls back and fails when the commit fails', async () => {
+    const [db, file] = await openLogged();
+    // A deferred foreign key is checked only at COMMIT.
+    await db.dbExecutor.execute('PRAGMA foreign_keys = ON');
+    await db.dbExecutor.execute('CREATE TABLE parent(id INTEGER PRIMARY KEY)');
+    await db.dbExecutor.execute(
+      'CREATE TABLE child(parent_id INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)',
+    );
+    file.log.length = 0;
+    await expect(
+      db.transaction(async () => {
+        await db.dbExecutor.rawInsert('INSERT INTO child VALUES (99)');
+        await db.dbExecutor.rawInsert(INSERT, ['A']);
+      }),
+    ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect(file.log.map((s) => [s.sql, s.failed])).toEqual([
+      ['BEGIN IMMEDIATE', false],
+      ['INSERT INTO child VALUES (99)', false],
+      [INSERT, false],
+      ['COMMIT', true],
+      ['ROLLBACK', false],
+    ]);
+    expect(db.isInTransaction).toBe(false);
+    expect(await labels(db)).toEqual([]);
+    expect(file.log.at(-1)?.inTransaction).toBe(false);
+  });
+
+  it.each(['commits', 'fails'] as const)(
+    'starts a second transaction only after the first %s',
+    async (outcome) => {
+      const [db, file] = await openLogged();
+      const [release, letFirstEnd] = gate();
+      const first = db.transaction(async () => {
+        await db.dbExecutor.rawInsert(INSERT, ['first']);
+        await release;
+        if (outcome === 'fails') throw new Error('first failed');
+        return 1;
+      });
+      const second = db.transaction(async () => {
+        await db.dbExecutor.rawInsert(INSERT, ['second']);
+        return 2;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(file.statements).toEqual(['BEGIN IMMEDIATE', INSERT]);
+      letFirstEnd();
+      const results = await Promise.allSettled([first, second]);
+      expect(results.map((r) => r.status)).toEqual([
+        outcome === 'fails' ? 'rejected' : 'fulfilled',
+        'fulfilled',
+      ]);
+      expect(await second).toBe(2);
+      expect(file.statements.slice(0, 6)).toEqual([
+        'BEGIN IMMEDIATE',
+        INSERT,
+        outcome === 'fails' ? 'ROLLBACK' : 'COMMIT',
+        'BEGIN IMMEDIATE',
+        INSERT,
+        'COMMIT',
+      ]);
+      expect(await labels(db)).toEqual(outcome === 'fails' ? ['second'] : ['first', 'second']);
+    },
+  );
+});

@@ -1,0 +1,146 @@
+// The one connection to the database file: it lives here, off the UI thread, and handles
+// the requests strictly one after another in the order they arrive.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import {
+  DATABASE_BUSY_ERROR,
+  type ResultOf,
+  type WorkerError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
+import { runStatement } from './statement_runner';
+
+interface WorkerScope {
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+
+interface Open {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  db: Database;
+  path: string;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+let _sqlite3: Sqlite3Static | undefined;
+let _pool: SAHPoolUtil | undefined;
+let _open: Open | undefined;
+let _queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  _queue = _queue.then(() => handle(request));
+});
+
+async function handle(request: WorkerRequest): Promise<void> {
+  try {
+    const result = await perform(request);
+    const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+    scope.postMessage({ id: request.id, ok: true, result }, transfer);
+  } catch (e) {
+    try {
+      scope.postMessage({ id: request.id, ok: false, error: toWorkerError(e) });
+    } catch {
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: { name: 'Error', message: 'The reply could not be sent.' },
+      });
+    }
+  }
+}
+
+async function perform(request: WorkerRequest): Promise<ResultOf[WorkerRequest['type']]> {
+  switch (request.type) {
+    case 'open':
+      await open(request.fileName, request.pragmas);
+      return null;
+    case 'run': {
+      const { sqlite3, db } = requireOpen();
+      return runStatement(sqlite3, db, request.sql, request.bind);
+    }
+    case 'export':
+      return exportFile();
+    case 'close':
+      close();
+      return null;
+  }
+}
+
+async function open(fileName: string, pragmas: readonly string[]): Promise<void> {
+  if (_open !== undefined) throw new Error('The database is already open.');
+  _sqlite3 ??= await sqlite3InitModule();
+  const sqlite3 = _sqlite3;
+  const pool = await installPool(sqlite3);
+  const path = fileName.startsWith('/') ? fileName : '/' + fileName;
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    for (const pragma of pragmas) runStatement(sqlite3, db, pragma);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  _open = { sqlite3, pool, db, path };
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  if (_pool !== undefined) {
+    if (_pool.isPaused()) await _pool.unpauseVfs();
+    return _pool;
+  }
+  try {
+    // By default a failed start deletes the pool's files; they hold the user's data.
+    _pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return _pool;
+  } catch (e) {
+    if (isHeldElsewhere(e)) {
+      const busy = new Error(
+        'The database is in use by another tab or window of this app; close it and reload this page.',
+      );
+      busy.name = DATABASE_BUSY_ERROR;
+      throw busy;
+    }
+    throw e;
+  }
+}
+
+/** Another tab's access handles on the pool's files make ours fail this way. */
+function isHeldElsewhere(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(e.message);
+}
+
+function exportFile(): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen();
+  // Mid-transaction the file may hold pages that are not committed.
+  if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
+    throw new Error('The database cannot be exported during a transaction.');
+  const [status] = runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)').rows;
+  if (status !== undefined && status.busy !== 0) throw new Error('The database could not be checkpointed.');
+  return pool.exportFile(path);
+}
+
+function close(): void {
+  if (_open === undefined) return;
+  const { db, pool } = _open;
+  _open = undefined;
+  db.close();
+  // Hand the files back at once, so that whoever opens next need not wait for this worker to end.
+  pool.pauseVfs();
+}
+
+function requireOpen(): Open {
+  if (_open === undefined) throw new Error('The database is not open.');
+  return _open;
+}
+
+function toWorkerError(e: unknown): WorkerError {
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}

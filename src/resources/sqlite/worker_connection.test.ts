@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { DATABASE_BUSY_ERROR, type ResultOf, type WorkerReply, type WorkerRequest } from './protocol';
+import { DatabaseBusyError, type WorkerPort, openOn } from './worker_connection';
+import type { StatementResult } from './types';
+
+type Answer =
+  { ok: true; result: ResultOf[WorkerRequest['type']] } | { ok: false; name: string; message: string };
+
+/** Stands in for the worker: keeps what it was sent and answers when the test says so. */
+class FakeWorker implements WorkerPort {
+  readonly requests: WorkerRequest[] = [];
+  terminated = false;
+  private readonly _listeners = new Map<string, ((event: never) => void)[]>();
+
+  constructor(private readonly _answer: (request: WorkerRequest) => Answer | undefined) {}
+
+  postMessage(message: WorkerRequest): void {
+    this.requests.push(message);
+    const answer = this._answer(message);
+    if (answer !== undefined) {
+      setTimeout(() => {
+        this.reply(message.id, answer);
+      }, 0);
+    }
+  }
+
+  addEventListener(type: string, listener: (event: never) => void): void {
+    this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener]);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  reply(id: number, answer: Answer): void {
+    const data: WorkerReply = answer.ok
+      ? { id, ok: true, result: answer.result }
+      : { id, ok: false, error: { name: answer.name, message: answer.message } };
+    this._emit('message', new MessageEvent('message', { data }));
+  }
+
+  crash(): void {
+    this._emit('error', new Event('error'));
+  }
+
+  private _emit(type: string, event: Event): void {
+    for (const listener of this._listeners.get(type) ?? []) (listener as (e: Event) => void)(event);
+  }
+}
+
+function result(rows: StatementResult['rows'] = []): Answer {
+  return { ok: true, result: { rows, changes: 0, lastInsertRowid: 0, inTransaction: false } };
+}
+
+/** A worker that opens fine and reports the given journal mode. */
+function healthy(
+  journalMode = 'wal',
+  onRun?: (request: WorkerRequest & { type: 'run' }) => Answer | undefined,
+) {
+  return new FakeWorker((request) => {
+    if (request.type === 'open' || request.type === 'close') return { ok: true, result: null };
+    if (request.type === 'run' && request.sql === 'PRAGMA journal_mode')
+      return result([{ journal_mode: journalMode }]);
+    if (request.type === 'run') return onRun?.(request) ?? result();
+    return undefined;
+  });
+}
+
+describe('openWorkerConnection', () => {
+  it.each([
+    [{}, 'wal', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']],
+    [
+      { journalMode: 'DELETE', synchronous: 'FULL' } as const,
+      'delete',
+      [
+        'PRAGMA locking_mode=EXCLUSIVE',
+        'PRAGMA journal_mode=DELETE',
+        'PRAGMA locking_mode=NORMAL',
+        'PRAGMA synchronous=FULL',
+      ],
+    ],
+  ])(
+    'opens with %o: the journal pragmas first, then checks the mode took',
+    async (options, mode, pragmas) => {
+      const worker = healthy(mode);
+      await openOn(worker, 'quorvel.db', options);
+      expect(worker.requests).toEqual([
+        { type: 'open', id: 1, fileName: 'quorvel.db', pragmas },
+        { type: 'run', id: 2, sql: 'PRAGMA journal_mode', bind: [] },
+      ]);
+    },
+  );
+
+  it('fails and stops the worker when the journal mode did not take', async () => {
+    const worker = healthy('delete');
+    await expect(openOn(worker, 'quorvel.db')).rejects.toThrow('The journal mode is delete, not wal.');
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('fails with a DatabaseBusyError when another tab holds the files', async () => {
+    const worker = new FakeWorker(() => ({
+      ok: false,
+      name: DATABASE_BUSY_ERROR,
+      message: 'in use by another tab',
+    }));
+    const failure = openOn(worker, 'quorvel.db');
+    await expect(failure).rejects.toBeInstanceOf(DatabaseBusyError);
+    await expect(failure).rejects.toMatchObject({
+      name: 'DatabaseBusyError',
+      message: 'in use by another tab',
+    });
+    expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('WorkerConnection', () => {
+  it('gives each statement its own reply and keeps the error names', async () => {
+    const held: WorkerRequest[] = [];
+    const worker = healthy('wal', (request) => {
+      held.push(request);
+      return undefined;
+    });
+    const connection = await openOn(worker, 'quorvel.db');
+    const first = connection.run('SELECT ?', [1]);
+    const second = connection.run('SELECT ?', [2]);
+    const [a, b] = held;
+    if (a === undefined || b === undefined) throw new Error('both statements should have been sent');
+    // Answered the other way round: each promise still gets its own.
+    worker.reply(b.id, {
+      ok: false,
+      name: 'SQLite3Error',
+      message: 'SQLITE_CONSTRAINT: UNIQUE constraint failed',
+    });
+    worker.reply(a.id, result([{ v: 1 }]));
+    expect((await first).rows).toEqual([{ v: 1 }]);
+    await expect(second).rejects.toMatchObject({
+      name: 'SQLite3Error',
+      message: 'SQLITE_CONSTRAINT: UNIQUE constraint failed',
+    });
+  });
+
+  it('fails what is waiting, and all that follows, when the worker dies', async () => {
+    const worker = healthy('wal', () => undefined);
+    const connection = await openOn(worker, 'quorvel.db');
+    const waiting = connection.run('SELECT 1');
+    worker.crash();
+    await expect(waiting).rejects.toThrow(/worker stopped/);
+    await expect(connection.run('SELECT 2')).rejects.toThrow(/worker stopped/);
+  });
+
+  it('closes the file in the worker, then ends the worker', async () => {
+    const worker = healthy();
+    const connection = await openOn(worker, 'quorvel.db');
+    await connection.close();
+    expect(worker.requests.at(-1)?.type).toBe('close');
+    expect(worker.terminated).toBe(true);
+    await expect(connection.run('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});

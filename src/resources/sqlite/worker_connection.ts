@@ -1,0 +1,168 @@
+import {
+  DATABASE_BUSY_ERROR,
+  type ResultOf,
+  type WorkerError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
+import type { SqlValue, SqliteConnection, StatementResult } from './types';
+
+export interface WorkerConnectionOptions {
+  journalMode?: 'WAL' | 'DELETE';
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+/** Another tab or window holds the database files. */
+export class DatabaseBusyError extends Error {
+  override name = DATABASE_BUSY_ERROR;
+}
+
+/** The minimum of a worker that the connection needs; lets tests drive it without a browser. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+type RequestOf<K extends WorkerRequest['type']> = Omit<Extract<WorkerRequest, { type: K }>, 'id'>;
+
+/**
+ * The database connection in the worker, seen from the UI thread. Every statement is one
+ * message; the worker answers them in the order they were sent.
+ */
+export class WorkerConnection implements SqliteConnection {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private _failure: Error | undefined;
+  private _closing: Promise<void> | undefined;
+
+  constructor(private readonly _worker: WorkerPort) {
+    _worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+      this._receive(event.data);
+    });
+    _worker.addEventListener('error', (event: Event) => {
+      const message = 'message' in event && typeof event.message === 'string' ? event.message : '';
+      const detail = message === '' ? '' : `: ${message}`;
+      this._fail(new Error(`The database worker stopped${detail}`));
+    });
+    _worker.addEventListener('messageerror', () => {
+      this._fail(new Error('A reply of the database worker could not be read.'));
+    });
+  }
+
+  /** Opens the file in the worker and runs the pragmas before any other statement. */
+  open(fileName: string, pragmas: readonly string[]): Promise<null> {
+    return this._send('open', { type: 'open', fileName, pragmas: [...pragmas] });
+  }
+
+  run(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    return this._send('run', { type: 'run', sql, bind: [...bind] });
+  }
+
+  /** The whole file, checkpointed first so that it stands on its own (a backup). */
+  exportBytes(): Promise<Uint8Array> {
+    return this._send('export', { type: 'export' });
+  }
+
+  close(): Promise<void> {
+    this._closing ??= this._send('close', { type: 'close' })
+      .then(() => undefined)
+      .finally(() => {
+        this._worker.terminate();
+        this._fail(new Error('The database connection is closed.'));
+      });
+    return this._closing;
+  }
+
+  private _send<K extends WorkerRequest['type']>(_type: K, request: RequestOf<K>): Promise<ResultOf[K]> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
+    if (this._closing !== undefined) return Promise.reject(new Error('The database connection is closed.'));
+    const id = this._nextId++;
+    return new Promise<ResultOf[K]>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      try {
+        this._worker.postMessage({ ...request, id } as WorkerRequest);
+      } catch (e) {
+        this._pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  private _receive(reply: WorkerReply): void {
+    const pending = this._pending.get(reply.id);
+    if (pending === undefined) return;
+    this._pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.result);
+    else pending.reject(toError(reply.error));
+  }
+
+  private _fail(error: Error): void {
+    this._failure ??= error;
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const p of pending) p.reject(error);
+  }
+}
+
+function toError(error: WorkerError): Error {
+  if (error.name === DATABASE_BUSY_ERROR) return new DatabaseBusyError(error.message);
+  const e = new Error(error.message);
+  e.name = error.name;
+  return e;
+}
+
+/** The statements that set the journal up; they must run before the file is first read. */
+export function openPragmas({
+  journalMode = 'WAL',
+  synchronous = 'NORMAL',
+}: WorkerConnectionOptions = {}): string[] {
+  // Without shared memory (opfs-sahpool has none) WAL works only with exclusive locking, set
+  // before the first access. Leaving WAL needs that lock too, so DELETE takes it and drops it.
+  return journalMode === 'WAL'
+    ? ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', `PRAGMA synchronous=${synchronous}`]
+    : [
+        'PRAGMA locking_mode=EXCLUSIVE',
+        'PRAGMA journal_mode=DELETE',
+        'PRAGMA locking_mode=NORMAL',
+        `PRAGMA synchronous=${synchronous}`,
+      ];
+}
+
+/**
+ * Starts the database worker and opens the file there. Fails with a `DatabaseBusyError`
+ * when another tab holds the files.
+ */
+export async function openWorkerConnection(
+  fileName: string,
+  options: WorkerConnectionOptions = {},
+): Promise<WorkerConnection> {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  return openOn(worker, fileName, options);
+}
+
+/** The open sequence on a given worker; separate so that it can be tested without a browser. */
+export async function openOn(
+  worker: WorkerPort,
+  fileName: string,
+  options: WorkerConnectionOptions = {},
+): Promise<WorkerConnection> {
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.open(fileName, openPragmas(options));
+    const expected = (options.journalMode ?? 'WAL').toLowerCase();
+    const [row] = (await connection.run('PRAGMA journal_mode')).rows;
+    const actual = row?.journal_mode;
+    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  return connection;
+}

@@ -1,0 +1,135 @@
+import { DatabaseHelper } from '../resources/database/database_helper';
+import { MemoryConnection, openMemoryConnection } from '../resources/sqlite/memory_connection';
+import type { SqlValue, SqliteConnection, StatementResult } from '../resources/sqlite/types';
+
+/** The statements that earlier versions of the app ran on a new file, version by version. */
+const VERSION_1 = [
+  'CREATE TABLE categories(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, count REAL NOT NULL, ' +
+    'count_step REAL NOT NULL, show_decimal INTEGER NOT NULL, image TEXT NOT NULL, show_rate INTEGER NOT NULL, ' +
+    'memo TEXT, mode INTEGER NOT NULL, sort INTEGER NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, ' +
+    'archived INTEGER)',
+  'CREATE TABLE count_items(id INTEGER PRIMARY KEY AUTOINCREMENT, category_id INTEGER NOT NULL, name TEXT NOT NULL, ' +
+    'count REAL NOT NULL, color INTEGER NOT NULL, memo TEXT, sort INTEGER NOT NULL, created INTEGER NOT NULL, ' +
+    'updated INTEGER NOT NULL)',
+  'CREATE INDEX idx_count_items_category_id on count_items(category_id)',
+];
+const VERSION_2 = [...VERSION_1, 'ALTER TABLE categories ADD COLUMN item_sort_type INTEGER DEFAULT 0'];
+const VERSION_3 = [...VERSION_2, "ALTER TABLE count_items ADD COLUMN label TEXT DEFAULT ''"];
+
+export const OLD_VERSION_STATEMENTS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
+  1: VERSION_1,
+  2: VERSION_2,
+  3: VERSION_3,
+};
+
+/** A fresh, empty in-memory database behind the shared `DatabaseHelper`, opened and migrated. */
+export async function openTestDatabase(): Promise<DatabaseHelper> {
+  DatabaseHelper.resetForTests();
+  DatabaseHelper.configure(openMemoryConnection);
+  const helper = new DatabaseHelper();
+  await helper.init();
+  return helper;
+}
+
+/** Closes the shared `DatabaseHelper` (if any) and forgets it. */
+export async function closeTestDatabase(): Promise<void> {
+  await new DatabaseHelper().close();
+  DatabaseHelper.resetForTests();
+}
+
+/** One statement that ran on a `TestFile`, and whether it ran inside a transaction. */
+export interface LoggedStatement {
+  sql: string;
+  inTransaction: boolean;
+  failed: boolean;
+}
+
+/**
+ * A database file kept as bytes. Each open works on a copy of them, and closing that
+ * connection writes the copy back, the way a real file outlives its connection. Every
+ * statement run on the file is logged.
+ */
+export class TestFile {
+  readonly log: LoggedStatement[] = [];
+  /** How many connections to the file have been closed. */
+  closes = 0;
+
+  constructor(public bytes: Uint8Array) {}
+
+  /** A file the way an earlier version of the app left it, with `fill` run on it afterwards. */
+  static async ofVersion(
+    version: 1 | 2 | 3,
+    fill: (db: SqliteConnection) => Promise<void> = () => Promise.resolve(),
+  ): Promise<TestFile> {
+    return TestFile.build(async (db) => {
+      for (const sql of OLD_VERSION_STATEMENTS[version]) await db.run(sql);
+      await fill(db);
+      await db.run(`PRAGMA user_version = ${version}`);
+    });
+  }
+
+  /** A file made by running `make` on an empty database. */
+  static async build(make: (db: SqliteConnection) => Promise<void>): Promise<TestFile> {
+    const db = await MemoryConnection.open();
+    try {
+      await make(db);
+      return new TestFile(db.exportBytes());
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** The SQL of every statement logged so far, in the order they ran. */
+  get statements(): string[] {
+    return this.log.map((entry) => entry.sql);
+  }
+
+  /** Opens the file; pass it to `DatabaseHelper.configure`. */
+  readonly opener = async (_fileName: string): Promise<SqliteConnection> =>
+    new FileConnection(this, await MemoryConnection.fromBytes(this.bytes));
+
+  /** Looks at the file as it stands, without recording or changing anything. */
+  async inspect<T>(look: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const db = await MemoryConnection.fromBytes(this.bytes);
+    try {
+      return await look(db);
+    } finally {
+      await db.close();
+    }
+  }
+}
+
+class FileConnection implements SqliteConnection {
+  constructor(
+    private readonly _file: TestFile,
+    private readonly _db: MemoryConnection,
+  ) {}
+
+  async run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+    const entry: LoggedStatement = { sql, inTransaction: false, failed: false };
+    this._file.log.push(entry);
+    try {
+      const result = await this._db.run(sql, bind);
+      entry.inTransaction = result.inTransaction;
+      return result;
+    } catch (e) {
+      entry.failed = true;
+      throw e;
+    }
+  }
+
+  async close(): Promise<void> {
+    this._file.bytes = this._db.exportBytes();
+    this._file.closes++;
+    await this._db.close();
+  }
+}
+
+/** Opens the shared `DatabaseHelper` on the given file. */
+export async function openHelperOn(file: TestFile): Promise<DatabaseHelper> {
+  DatabaseHelper.resetForTests();
+  DatabaseHelper.configure(file.opener);
+  const helper = new DatabaseHelper();
+  await helper.init();
+  return helper;
+}
