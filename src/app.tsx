@@ -1,31 +1,18 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { LocaleProvider, useS } from './ui/l10n';
+import { LocaleProvider } from './ui/l10n';
+import { NavigatorProvider } from './ui/routes/navigator';
+import { RouteOutlet } from './ui/routes/route_outlet';
 
-/** Stands in for the category list until that screen exists. */
-function HomePage() {
-  const s = useS();
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{s.titleCategoryList}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
-
+/** The root: light and dark themes follow the system; texts follow the device's languages. */
 export function App() {
   return (
     <LocaleProvider>
       <IonApp>
         <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="*" element={<HomePage />} />
-          </IonRouterOutlet>
+          <NavigatorProvider>
+            <RouteOutlet />
+          </NavigatorProvider>
         </IonReactRouter>
       </IonApp>
     </LocaleProvider>

@@ -1,0 +1,109 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { awaitResult, newPushKey, settleResult } from './pending_results';
+import { routeToUrl } from './route_url';
+import type { Presentation } from './route_names';
+
+/** What `AppRouter` pushes on: "the screen's context" for navigation. */
+export interface AppNavigator {
+  push(name: string, argument?: unknown): Promise<unknown>;
+}
+
+/** What a pushed screen uses to leave. */
+export interface ScreenHandle {
+  presentation: Presentation;
+  /** Leaves the screen, completing its push with `value`. */
+  close: (value?: unknown) => void;
+  /** Leaves the screen as the back arrow or the close button does: the push completes with nothing. */
+  back: () => void;
+}
+
+const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+const ScreenContext = createContext<ScreenHandle | undefined>(undefined);
+
+export function NavigatorProvider({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      push(name, argument) {
+        const key = newPushKey();
+        const result = awaitResult(key);
+        routerRef.current.push(routeToUrl(name, argument, key), 'forward', 'push');
+        return result;
+      },
+    }),
+    [],
+  );
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === undefined) throw new Error('useNavigator needs a NavigatorProvider.');
+  return navigator;
+}
+
+const mountedKeys = new Set<string>();
+
+/**
+ * Hosts one pushed screen. When the screen goes away by any road (back arrow, close button,
+ * browser or Android back), a push that has not been settled completes with nothing.
+ */
+export function ScreenHost({
+  pushKey,
+  presentation,
+  children,
+}: {
+  pushKey: string | undefined;
+  presentation: Presentation;
+  children: ReactNode;
+}) {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  useEffect(() => {
+    if (pushKey === undefined) return undefined;
+    mountedKeys.add(pushKey);
+    return () => {
+      mountedKeys.delete(pushKey);
+      // A remount in the same turn (development double effects) keeps the push alive.
+      setTimeout(() => {
+        if (!mountedKeys.has(pushKey)) settleResult(pushKey, undefined);
+      }, 0);
+    };
+  }, [pushKey]);
+
+  const handle = useMemo<ScreenHandle>(() => {
+    const back = () => {
+      const current = routerRef.current;
+      // After a reload there is nothing below this screen: go home instead.
+      if (current.canGoBack()) current.goBack();
+      else current.navigateRoot('/');
+    };
+    return {
+      presentation,
+      back: () => {
+        settleResult(pushKey, undefined);
+        back();
+      },
+      close: (value?: unknown) => {
+        settleResult(pushKey, value);
+        back();
+      },
+    };
+  }, [presentation, pushKey]);
+
+  return <ScreenContext.Provider value={handle}>{children}</ScreenContext.Provider>;
+}
+
+/** The handle of the screen this component belongs to; the home screen has none. */
+export function useScreen(): ScreenHandle | undefined {
+  return useContext(ScreenContext);
+}

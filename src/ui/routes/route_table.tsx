@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import { ArchivedCategoryList } from '../screens/archived_category_list';
+import { CategoryEdit } from '../screens/category_edit';
+import { CategoryList } from '../screens/category_list';
+import { CountItemChart } from '../screens/count_item_chart';
+import { CountItemEdit } from '../screens/count_item_edit';
+import { CountItemList } from '../screens/count_item_list';
+import { GroupLabelEdit } from '../screens/group_label_edit';
+import { Settings } from '../screens/settings';
+import { RouteNames, type Presentation } from './route_names';
+
+export interface RouteScreen {
+  presentation: Presentation;
+  element: ReactElement;
+}
+
+function toInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/**
+ * Turns a route name and its argument into a screen. Every screen made here creates its own
+ * new logic object, so two pushes never share one.
+ */
+export function generateRoute(name: string, argument?: unknown): RouteScreen {
+  const list = Array.isArray(argument) ? (argument as readonly unknown[]) : [];
+  switch (name) {
+    case RouteNames.categoryEdit:
+      return { presentation: 'dialog', element: <CategoryEdit categoryId={toInt(argument) ?? 0} /> };
+    case RouteNames.countItemList:
+      return { presentation: 'page', element: <CountItemList categoryId={toInt(argument) ?? 0} /> };
+    case RouteNames.countItemEdit:
+      return {
+        presentation: 'dialog',
+        element: (
+          <CountItemEdit
+            countItemId={toInt(list[0]) ?? 0}
+            categoryId={toInt(list[1]) ?? 0}
+            showDecimal={list[2] === true}
+          />
+        ),
+      };
+    case RouteNames.countItemChart:
+      return {
+        presentation: 'dialog',
+        element: <CountItemChart name={typeof list[0] === 'string' ? list[0] : ''} categoryId={toInt(list[1]) ?? 0} />,
+      };
+    case RouteNames.settings:
+      return { presentation: 'dialog', element: <Settings /> };
+    case RouteNames.archivedCategoryList:
+      return { presentation: 'dialog', element: <ArchivedCategoryList /> };
+    case RouteNames.groupLabelEdit:
+      return { presentation: 'page', element: <GroupLabelEdit /> };
+    default:
+      return { presentation: 'page', element: <CategoryList /> };
+  }
+}

@@ -1,0 +1,55 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useScreen } from '../routes/navigator';
+import { useS } from '../l10n';
+import { IconButton } from './icon_button';
+
+/**
+ * The frame every screen shares: a page offers a back arrow, a full-screen dialog a close
+ * button; both leave the same way as the system's back.
+ */
+export function ScreenFrame({
+  title,
+  actions,
+  children,
+  fixed,
+  onBack,
+  contentClassName,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** Content outside the scrolling area (floating buttons, bottom bars). */
+  fixed?: ReactNode;
+  /** Runs instead of leaving at once; it leaves by itself when done. */
+  onBack?: () => void;
+  contentClassName?: string;
+}) {
+  const screen = useScreen();
+  const s = useS();
+  const presentation = screen?.presentation ?? 'page';
+  return (
+    <IonPage data-presentation={presentation}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {screen !== undefined && (
+            <IonButtons slot="start">
+              <IconButton
+                icon={presentation === 'dialog' ? close : arrowBack}
+                label={presentation === 'dialog' ? s.a11yClose : s.a11yBack}
+                onClick={onBack ?? screen.back}
+              />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>
+        {children}
+        {fixed}
+      </IonContent>
+    </IonPage>
+  );
+}
