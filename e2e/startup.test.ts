@@ -1,16 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function openProbe(page: Page) {
-  await page.goto('/e2e/probe/index.html');
-  await expect(page.locator('#out')).toHaveText('ready');
-  return {
-    query: (sql: string) =>
-      page.evaluate(async (statement) => {
-        if (window.probe === undefined) throw new Error('probe not ready');
-        return window.probe.query(statement);
-      }, sql),
-  };
-}
+import { expect, test } from '@playwright/test';
+import { openProbe } from './probe_client';
 
 test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({ page, context }) => {
   await page.goto('/');
@@ -19,7 +8,7 @@ test('the app starts, creates quorvel.db at version 4 and keeps it across a relo
   await expect(page.getByText('Category List')).toBeVisible();
   await page.close();
 
-  const probe = await openProbe(await context.newPage());
+  const probe = await openProbe(context);
   expect(await probe.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   const files = await probe.query('PRAGMA database_list');
   expect(String(files[0]?.file)).toMatch(/quorvel\.db$/);

@@ -1,0 +1,58 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback } from 'react';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  /** Delete dialogs draw their title in dark red too. */
+  dangerTitle?: boolean;
+  /**
+   * Runs when the confirming button is pressed. The dialog stays open until it has
+   * finished, and stays open when it fails, so a failed write is never shown as done.
+   */
+  onConfirm: () => Promise<void> | void;
+}
+
+/** A confirmation that a tap outside does not close; resolves true once confirmed and done. */
+export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean> {
+  const [present, dismiss] = useIonAlert();
+  return useCallback(
+    (options: ConfirmOptions) =>
+      new Promise<boolean>((resolve) => {
+        let busy = false;
+        void present({
+          header: options.title,
+          message: options.message,
+          backdropDismiss: false,
+          cssClass: options.dangerTitle === true ? 'app-dialog app-dialog-danger' : 'app-dialog',
+          buttons: [
+            { text: options.cancelText, role: 'cancel', handler: () => { resolve(false); } },
+            {
+              text: options.confirmText,
+              cssClass: 'app-danger-button',
+              handler: () => {
+                if (busy) return false;
+                busy = true;
+                Promise.resolve()
+                  .then(options.onConfirm)
+                  .then(
+                    () => {
+                      resolve(true);
+                      void dismiss();
+                    },
+                    (error: unknown) => {
+                      busy = false;
+                      console.error(error);
+                    },
+                  );
+                return false;
+              },
+            },
+          ],
+        });
+      }),
+    [present, dismiss],
+  );
+}

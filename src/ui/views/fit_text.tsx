@@ -1,0 +1,101 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+const widths = new Map<string, number>();
+let context: CanvasRenderingContext2D | null | undefined;
+
+/** The width of one line of text at a font, measured once and remembered. */
+export function measureText(text: string, font: string): number {
+  const key = `${font}\u0000${text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
+  context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  let width = text.length * 0.6 * (parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16') || 16);
+  if (context) {
+    context.font = font;
+    width = context.measureText(text).width;
+  }
+  if (widths.size > 5000) widths.clear();
+  widths.set(key, width);
+  return width;
+}
+
+/** The largest font size, down to `minSize`, at which the text fits `width` on `maxLines` lines. */
+export function fittedFontSize(
+  text: string,
+  { size, minSize, width, maxLines, fontFamily, fontWeight }: FitTextSizing,
+): number {
+  if (width <= 0 || text === '') return size;
+  const needed = measureText(text, `${String(fontWeight)} ${String(size)}px ${fontFamily}`);
+  // Several lines never fill perfectly; leave room for the breaks.
+  const room = maxLines > 1 ? width * maxLines * 0.85 : width;
+  if (needed <= room) return size;
+  return Math.max(minSize, Math.floor((size * room) / needed * 10) / 10);
+}
+
+export interface FitTextSizing {
+  size: number;
+  minSize: number;
+  width: number;
+  maxLines: number;
+  fontFamily: string;
+  fontWeight: number | string;
+}
+
+const DEFAULT_FAMILY = 'Roboto, "Helvetica Neue", "Hiragino Sans", "Noto Sans JP", sans-serif';
+
+/**
+ * Text that shrinks its font until it fits its width. Give `width` when the layout knows it
+ * (a grid of cards does), so that a thousand of them cost no layout reads at all.
+ */
+export function FitText({
+  text,
+  size,
+  minSize = 1,
+  width,
+  maxLines = 1,
+  fontWeight = 400,
+  fontFamily = DEFAULT_FAMILY,
+  className,
+  style,
+}: {
+  text: string;
+  size: number;
+  minSize?: number;
+  width?: number;
+  maxLines?: number;
+  fontWeight?: number | string;
+  fontFamily?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [measured, setMeasured] = useState(0);
+  useLayoutEffect(() => {
+    if (width !== undefined) return undefined;
+    const element = ref.current?.parentElement;
+    if (!element) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box) setMeasured(box.width);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [width]);
+  const available = width ?? measured;
+  const fontSize = fittedFontSize(text, { size, minSize, width: available, maxLines, fontFamily, fontWeight });
+  const lines: CSSProperties =
+    maxLines > 1
+      ? { display: '-webkit-box', WebkitLineClamp: maxLines, ['WebkitBoxOrient' as string]: 'vertical', whiteSpace: 'normal' }
+      : { display: 'block', whiteSpace: 'nowrap' };
+  return (
+    <span
+      ref={ref}
+      className={className}
+      style={{ ...lines, overflow: 'hidden', fontSize, fontWeight, fontFamily, maxWidth: '100%', ...style }}
+    >
+      {text}
+    </span>
+  );
+}
