@@ -4,25 +4,29 @@ interface Disposable {
   dispose(): void;
 }
 
-const disposed = new WeakSet<Disposable>();
+const pendingDisposals = new WeakMap<Disposable, ReturnType<typeof setTimeout>>();
 
 /**
  * The screen's own logic object: made when the screen opens and disposed when it closes.
- * React's development double effects dispose the first one; a fresh one then takes over.
+ * Disposal waits one turn, so React's development remount keeps the same object alive.
  */
 export function useBloc<B extends Disposable>(create: () => B): B {
-  const [bloc, setBloc] = useState(create);
+  const [bloc] = useState(create);
   useEffect(() => {
-    if (disposed.has(bloc)) {
-      setBloc(create());
-      return undefined;
+    const pending = pendingDisposals.get(bloc);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingDisposals.delete(bloc);
     }
     return () => {
-      disposed.add(bloc);
-      bloc.dispose();
+      pendingDisposals.set(
+        bloc,
+        setTimeout(() => {
+          pendingDisposals.delete(bloc);
+          bloc.dispose();
+        }, 0),
+      );
     };
-    // The factory is only read when a disposed object must be replaced.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
   return bloc;
 }
