@@ -1,0 +1,725 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n/s';
+import { Injection } from '../injection';
+import { Category } from '../models/category';
+import { CategoryId } from '../models/category_id';
+import { CategoryImage } from '../models/category_image';
+import { CategoryMemo } from '../models/category_memo';
+import { CategoryName } from '../models/category_name';
+import { CountItem } from '../models/count_item';
+import { CountItemColor, COLORS } from '../models/count_item_color';
+import { CountItemLabel } from '../models/count_item_label';
+import { CountItemMemo } from '../models/count_item_memo';
+import { CountItemName } from '../models/count_item_name';
+import { GroupLabel } from '../models/group_label';
+import { GroupLabelLabel } from '../models/group_label_label';
+import { ItemSortType } from '../models/item_sort_type';
+import type { PlatformServices } from '../platform/platform';
+import { CategoryRepository } from '../resources/database/category_repository';
+import { CountItemRepository } from '../resources/database/count_item_repository';
+import { GroupLabelRepository } from '../resources/database/group_label_repository';
+import { registry } from '../service_registry';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { closeTestDatabase, openHelperOn, TestFile } from '../testing/test_database';
+import type { CountItemListForm } from '../ui/forms/count_item_list_form';
+import { DateUtil } from '../utils/date_util';
+import { PrefCache } from '../utils/pref_cache';
+import { AUTO_SORTED_PAUSES_MS, CountItemListBloc } from './count_item_list_bloc';
+
+const CUSTOM = 0;
+const ASC = 1;
+const DESC = 2;
+
+interface ItemSeed {
+  name: string;
+  count?: number;
+  label?: string;
+}
+
+let file: TestFile;
+let fake: FakePlatform;
+let blocs: CountItemListBloc[];
+
+async function useDatabase(os: PlatformServices['os'] = 'web'): Promise<void> {
+  fake = installFakePlatform({ os });
+  file = await TestFile.build(() => Promise.resolve());
+  await openHelperOn(file);
+  await Injection.initInjection();
+}
+
+beforeEach(async () => {
+  DateUtil.setClock(() => 1_700_000_000_000);
+  await S.load('en');
+  blocs = [];
+  await useDatabase();
+});
+
+afterEach(async () => {
+  await settle();
+  for (const bloc of blocs) bloc.dispose();
+  await closeTestDatabase();
+  Injection.resetForTests();
+  PrefCache.resetForTests();
+  DateUtil.resetClock();
+  await S.load('en');
+});
+
+/** Lets the work that was started without waiting (re-reads, the settings load) finish. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function prefs({ sound = false, vibration = false }: { sound?: boolean; vibration?: boolean }): void {
+  fake.preferences.values.set('key_tap_sound', String(sound));
+  fake.preferences.values.set('key_tap_vibration', String(vibration));
+}
+
+/** A category with its items in the given custom order; gives the ids by item name. */
+async function seed(
+  items: readonly ItemSeed[],
+  { sortType = CUSTOM, step = 1 }: { sortType?: number; step?: number } = {},
+): Promise<{ categoryId: number; ids: Record<string, number> }> {
+  const category = Category.create(
+    new CategoryName('Birds'),
+    CategoryImage.newFirst(),
+    step,
+    true,
+    false,
+    new CategoryMemo(null),
+    new ItemSortType(sortType),
+  );
+  category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  const categoryId = await registry.get(CategoryRepository).insert(category);
+  const ids: Record<string, number> = {};
+  for (const [index, seedItem] of items.entries()) {
+    const item = CountItem.create(
+      new CategoryId(categoryId),
+      new CountItemName(seedItem.name),
+      new CountItemLabel(seedItem.label ?? ''),
+      seedItem.count ?? 0,
+      new CountItemColor(COLORS[index] ?? 0xff000000),
+      new CountItemMemo(null),
+    );
+    item.changeSort(index + 1);
+    ids[seedItem.name] = await registry.get(CountItemRepository).insert(item);
+  }
+  return { categoryId, ids };
+}
+
+function id(ids: Record<string, number>, name: string): number {
+  const value = ids[name];
+  if (value === undefined) throw new Error(`No item ${name} was seeded.`);
+  return value;
+}
+
+interface Opened {
+  bloc: CountItemListBloc;
+  /** Every publication on `value`, as it stood at that moment. */
+  published: { order: string[]; shown: string[]; patterns: number; total: number }[];
+  /** The form as last published. */
+  form: () => CountItemListForm;
+}
+
+async function openWithForm(categoryId: number): Promise<Opened> {
+  const bloc = new CountItemListBloc();
+  blocs.push(bloc);
+  const published: Opened['published'] = [];
+  let last: CountItemListForm | undefined;
+  bloc.value.listen((form) => {
+    last = form;
+    published.push({
+      order: names(form.countItems),
+      shown: names(form.filterCountItems),
+      patterns: fake.haptics.patterns.length,
+      total: bloc.filterCount,
+    });
+  });
+  await bloc.findById(categoryId);
+  await settle();
+  return {
+    bloc,
+    published,
+    form: () => {
+      if (last === undefined) throw new Error('Nothing was published.');
+      return last;
+    },
+  };
+}
+
+function names(items: readonly CountItem[]): string[] {
+  return items.map((item) => item.name.value);
+}
+
+async function stored(categoryId: number): Promise<{ total: number; itemSum: number; items: CountItem[] }> {
+  const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+  if (category === null) throw new Error('The category is gone.');
+  const items = await registry
+    .get(CountItemRepository)
+    .findAllBy(new CategoryId(categoryId), ItemSortType.custom());
+  const itemSum = await registry.get(CountItemRepository).totalBy(new CategoryId(categoryId));
+  return { total: category.count, itemSum, items };
+}
+
+function updates(): { table: string; inTransaction: boolean }[] {
+  return file.log
+    .filter((entry) => entry.sql.startsWith('UPDATE '))
+    .map((entry) => ({ table: entry.sql.split(' ')[1] ?? '', inTransaction: entry.inTransaction }));
+}
+
+describe('CountItemListBloc counting in tenths', () => {
+  it.each([
+    { steps: 'step 1, three taps', step: 1, taps: 3, expected: 3 },
+    { steps: 'minus step 1, three taps', step: -1, taps: 3, expected: -3 },
+    { steps: 'step 0.1, ten taps', step: 0.1, taps: 10, expected: 1.0 },
+    { steps: 'step 0.25, one tap', step: 0.25, taps: 1, expected: 0.2 },
+    { steps: 'step 0.05, one tap', step: 0.05, taps: 1, expected: 0 },
+  ])('$steps: the same count in memory and as stored', async ({ step, taps, expected }) => {
+    prefs({ sound: true });
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 2 }], { step });
+    const { bloc, form } = await openWithForm(categoryId);
+    file.log.length = 0;
+
+    for (let i = 0; i < taps; i++) await bloc.tapCount(id(ids, 'A'), step);
+    await settle();
+
+    const [item] = form().countItems;
+    expect(item?.count).toBe(expected);
+    expect(form().filterCountItems[0]?.count).toBe(expected);
+    expect(form().category?.count).toBe(expected + 2);
+    expect(bloc.filterCount).toBe(expected + 2);
+    const after = await stored(categoryId);
+    expect(after.items.map((i) => i.count)).toEqual([expected, 2]);
+    expect(after.total).toBe(expected + 2);
+    expect(after.itemSum).toBe(after.total);
+    // Even a tap that changes nothing plays and writes both rows.
+    expect(fake.sound.totalPlays).toBe(taps);
+    expect(updates().map((u) => u.table)).toEqual(
+      Array.from({ length: taps }, () => ['count_items', 'categories']).flat(),
+    );
+  });
+
+  it('keeps the category total the sum of its items through taps, reorder and reset', async () => {
+    const { categoryId, ids } = await seed([
+      { name: 'A', count: 1.5, label: 'x' },
+      { name: 'B', count: 2 },
+      { name: 'C', count: 0.3, label: 'x' },
+    ]);
+    const { bloc } = await openWithForm(categoryId);
+    await bloc.changeFilter(categoryId, ['x']);
+
+    const checks: [string, () => Promise<void>][] = [
+      ['tap', () => bloc.tapCount(id(ids, 'C'), 0.7)],
+      ['minus tap', () => bloc.tapCount(id(ids, 'A'), -2)],
+      ['reorder', () => bloc.reorder(0, 2)],
+      ['reset', () => bloc.resetAllCount()],
+    ];
+    for (const [step, run] of checks) {
+      await run();
+      await settle();
+      const after = await stored(categoryId);
+      expect(after.total, step).toBe(after.itemSum);
+    }
+    expect((await stored(categoryId)).total).toBe(0);
+  });
+
+  it('writes the tap, the reorder and the reset inside transactions, the item before the category', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B' }, { name: 'C' }]);
+    const { bloc } = await openWithForm(categoryId);
+
+    file.log.length = 0;
+    await bloc.tapCount(id(ids, 'B'), 1);
+    expect(updates()).toEqual([
+      { table: 'count_items', inTransaction: true },
+      { table: 'categories', inTransaction: true },
+    ]);
+
+    await settle();
+    file.log.length = 0;
+    await bloc.reorder(0, 2);
+    expect(updates()).toEqual(
+      Array.from({ length: 3 }, () => ({ table: 'count_items', inTransaction: true })),
+    );
+
+    await settle();
+    file.log.length = 0;
+    await bloc.resetAllCount();
+    expect(updates()).toEqual([
+      { table: 'categories', inTransaction: true },
+      ...Array.from({ length: 3 }, () => ({ table: 'count_items', inTransaction: true })),
+    ]);
+  });
+
+  it('ignores an id that is missing from either list', async () => {
+    prefs({ sound: true, vibration: true });
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 1, label: 'x' },
+        { name: 'B', count: 5 },
+      ],
+      { sortType: ASC },
+    );
+    const { bloc, published, form } = await openWithForm(categoryId);
+    await bloc.changeFilter(categoryId, ['x']);
+    const before = await stored(categoryId);
+    const publications = published.length;
+    file.log.length = 0;
+
+    // B is hidden by the filter; 999 does not exist at all.
+    for (const missing of [id(ids, 'B'), 999]) {
+      await expect(bloc.tapCount(missing, 10)).resolves.toBeUndefined();
+    }
+    await settle();
+
+    expect(form().category?.count).toBe(6);
+    expect(form().countItems.map((i) => i.count)).toEqual([1, 5]);
+    expect(bloc.filterCount).toBe(1);
+    expect(file.log).toEqual([]);
+    expect(await stored(categoryId)).toEqual(before);
+    expect(published.length).toBe(publications);
+    expect(fake.sound.totalPlays).toBe(0);
+    expect(fake.haptics.impacts).toEqual([]);
+    expect(fake.haptics.patterns).toEqual([]);
+  });
+});
+
+describe('CountItemListBloc tap sound', () => {
+  it('uses one player of "assets/sounds/tap.mp3" and counts only once playback has started', async () => {
+    prefs({ sound: true });
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc, form } = await openWithForm(categoryId);
+    const [player] = fake.sound.players;
+    if (player === undefined) throw new Error('No player was created.');
+    expect([player.folder, player.file]).toEqual(['assets/sounds/', 'tap.mp3']);
+
+    let started: () => void = () => undefined;
+    const play = vi.spyOn(player, 'play').mockReturnValueOnce(
+      new Promise<void>((resolve) => {
+        started = resolve;
+      }),
+    );
+    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    await settle();
+    expect(form().countItems[0]?.count).toBe(0);
+    started();
+    await tap;
+    expect(form().countItems[0]?.count).toBe(1);
+    play.mockRestore();
+
+    await bloc.tapCount(id(ids, 'A'), 1);
+    expect(fake.sound.players).toHaveLength(1);
+    expect(player.plays).toBe(1);
+
+    bloc.dispose();
+    expect(player.disposals).toBe(1);
+  });
+
+  it('ends the tap before counting when the player fails, and plays nothing with the sound off', async () => {
+    prefs({ sound: true, vibration: true });
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc, form } = await openWithForm(categoryId);
+    const [player] = fake.sound.players;
+    if (player === undefined) throw new Error('No player was created.');
+    player.failure = new Error('no audio');
+    file.log.length = 0;
+
+    await expect(bloc.tapCount(id(ids, 'A'), 1)).rejects.toThrow('no audio');
+    expect(form().countItems[0]?.count).toBe(0);
+    expect(form().category?.count).toBe(0);
+    expect(file.log).toEqual([]);
+    expect(fake.haptics.impacts).toEqual([]);
+
+    player.failure = undefined;
+    prefs({ sound: false });
+    await bloc.findById(categoryId);
+    await settle();
+    await bloc.tapCount(id(ids, 'A'), 1);
+    expect(player.plays).toBe(0);
+    expect((await stored(categoryId)).total).toBe(1);
+  });
+});
+
+describe('CountItemListBloc re-sort feedback', () => {
+  it.each([
+    {
+      case: 'descending, B overtakes A',
+      sortType: DESC,
+      counts: [3, 3],
+      tap: 'B',
+      step: 1,
+      order: ['B', 'A'],
+      patterns: 1,
+    },
+    {
+      case: 'descending, A stays first',
+      sortType: DESC,
+      counts: [3, 3],
+      tap: 'A',
+      step: 1,
+      order: ['A', 'B'],
+      patterns: 0,
+    },
+    {
+      case: 'ascending, A passes B',
+      sortType: ASC,
+      counts: [2, 2],
+      tap: 'A',
+      step: 1,
+      order: ['B', 'A'],
+      patterns: 1,
+    },
+    {
+      case: 'custom never sorts',
+      sortType: CUSTOM,
+      counts: [1, 1],
+      tap: 'B',
+      step: 5,
+      order: ['A', 'B'],
+      patterns: 0,
+    },
+  ])('$case', async ({ sortType, counts, tap, step, order, patterns }) => {
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: counts[0] },
+        { name: 'B', count: counts[1] },
+      ],
+      { sortType },
+    );
+    const { bloc, published } = await openWithForm(categoryId);
+    const before = published.length;
+    // A pattern still playing must not hold the tap up.
+    const record = fake.haptics.impactPattern.bind(fake.haptics);
+    vi.spyOn(fake.haptics, 'impactPattern').mockImplementation((style, pausesMs) => {
+      void record(style, pausesMs);
+      return new Promise<void>(() => undefined);
+    });
+
+    await bloc.tapCount(id(ids, tap), step);
+
+    // The tap's own publication already carries the new order and comes after the pattern.
+    expect(published[before]).toMatchObject({ order, shown: ['A', 'B'], patterns });
+    await settle();
+    expect(published.at(-1)).toMatchObject({ order, shown: order, patterns });
+    expect(fake.haptics.patterns).toEqual(
+      Array.from({ length: patterns }, () => ({ style: 'medium', pausesMs: [20, 50, 75, 200, 75, 50, 20] })),
+    );
+  });
+
+  it('plays at most one pattern per re-sort, and none for a further tap on the leader', async () => {
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 1 },
+        { name: 'B', count: 1 },
+        { name: 'C', count: 1 },
+        { name: 'D', count: 1 },
+      ],
+      { sortType: ASC },
+    );
+    const { bloc, form } = await openWithForm(categoryId);
+
+    // Two items end out of place at once; a single re-sort follows.
+    await bloc.tapCount(id(ids, 'A'), 5, { isLongPress: true });
+    await bloc.tapCount(id(ids, 'B'), 5, { isLongPress: true });
+    bloc.checkSort();
+    expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
+    expect(fake.haptics.patterns).toHaveLength(1);
+
+    await bloc.tapCount(id(ids, 'B'), 1);
+    await settle();
+    expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
+    expect(fake.haptics.patterns).toHaveLength(1);
+    expect(AUTO_SORTED_PAUSES_MS.reduce((sum, pause) => sum + pause, 0)).toBe(490);
+  });
+
+  it.each([
+    { os: 'ios' as const, style: 'heavy' },
+    { os: 'android' as const, style: 'medium' },
+    { os: 'web' as const, style: 'medium' },
+  ])(
+    'gives $style impacts on $os: one per tap only with vibration on, the pattern always',
+    async ({ os, style }) => {
+      await closeTestDatabase();
+      Injection.resetForTests();
+      await useDatabase(os);
+      prefs({ vibration: false });
+      const { categoryId, ids } = await seed(
+        [
+          { name: 'A', count: 3 },
+          { name: 'B', count: 3 },
+        ],
+        { sortType: DESC },
+      );
+      const { bloc } = await openWithForm(categoryId);
+
+      await bloc.tapCount(id(ids, 'B'), 1);
+      expect(fake.haptics.impacts).toEqual([]);
+      expect(fake.haptics.patterns.map((p) => p.style)).toEqual([style]);
+
+      prefs({ vibration: true });
+      await bloc.findById(categoryId);
+      await settle();
+      await bloc.tapCount(id(ids, 'A'), 1);
+      await bloc.tapCount(id(ids, 'A'), 1);
+      expect(fake.haptics.impacts).toEqual([style, style]);
+      expect(fake.haptics.patterns.map((p) => p.style)).toEqual([style, style]);
+    },
+  );
+
+  it('keeps the order during continuous counting, re-reads nothing, and sorts once when it ends', async () => {
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 3 },
+        { name: 'B', count: 3 },
+        { name: 'C', count: 2 },
+      ],
+      { sortType: DESC },
+    );
+    const { bloc, published, form } = await openWithForm(categoryId);
+    file.log.length = 0;
+
+    for (let i = 0; i < 3; i++) await bloc.tapCount(id(ids, 'C'), 1, { isLongPress: true });
+    await settle();
+
+    expect(published.at(-1)).toEqual({
+      order: ['A', 'B', 'C'],
+      shown: ['A', 'B', 'C'],
+      patterns: 0,
+      total: 11,
+    });
+    expect(form().filterCountItems.map((i) => i.count)).toEqual([3, 3, 5]);
+    expect(file.log.filter((entry) => entry.sql.startsWith('SELECT'))).toEqual([]);
+
+    bloc.checkSort();
+    await settle();
+    expect(published.at(-1)).toEqual({
+      order: ['C', 'A', 'B'],
+      shown: ['C', 'A', 'B'],
+      patterns: 1,
+      total: 11,
+    });
+
+    bloc.checkSort();
+    await settle();
+    expect(fake.haptics.patterns).toHaveLength(1);
+  });
+});
+
+describe('CountItemListBloc sort and filter', () => {
+  const items: ItemSeed[] = [
+    { name: 'A', count: 1, label: 'x' },
+    { name: 'B', count: 2, label: 'y' },
+    { name: 'C', count: 3, label: 'x' },
+  ];
+
+  it('narrows the TOTAL to the filter: a tap moves it by the step, a reset zeroes hidden items too', async () => {
+    const { categoryId, ids } = await seed(items);
+    const { bloc, published, form } = await openWithForm(categoryId);
+
+    await bloc.changeFilter(categoryId, ['x']);
+    expect(names(form().filterCountItems)).toEqual(['A', 'C']);
+    expect(bloc.filterCount).toBe(4);
+
+    let before = published.length;
+    await bloc.tapCount(id(ids, 'A'), 2.5);
+    // Already in the tap's own publication, before the shown items are read again.
+    expect(published[before]?.total).toBe(6.5);
+    await settle();
+    expect(bloc.filterCount).toBe(6.5);
+    expect(form().category?.count).toBe(8.5);
+
+    before = published.length;
+    await bloc.resetAllCount();
+    expect(published[before]?.total).toBe(0);
+    await settle();
+    expect(form().countItems.map((i) => i.count)).toEqual([0, 0, 0]);
+    expect((await stored(categoryId)).items.map((i) => i.count)).toEqual([0, 0, 0]);
+    expect(names(form().filterCountItems)).toEqual(['A', 'C']);
+    expect(bloc.filterCount).toBe(0);
+  });
+
+  it('shows nothing and a TOTAL of 0 for a filter that no item matches', async () => {
+    const { categoryId } = await seed(items);
+    const { bloc, form } = await openWithForm(categoryId);
+
+    await bloc.changeFilter(categoryId, ['nobody']);
+
+    expect(form().filterCountItems).toEqual([]);
+    expect(bloc.filterCount).toBe(0);
+    expect(bloc.formatCount(false)).toBe('0');
+    expect(form().countItems).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      language: 'en',
+      hints: [
+        'Sorted in ascending order by count.',
+        'Sorted in descending order by count',
+        'Sorted by your custom order.',
+      ],
+    },
+    {
+      language: 'ja',
+      hints: [
+        'カウント数の【昇順】でソートされています。',
+        'カウント数の【降順】でソートされています。',
+        '【長押しで並び替えた順】でソートされています。',
+      ],
+    },
+  ])('cycles the sort type with its hint ($language) and keeps the filter', async ({ language, hints }) => {
+    const s = await S.load(language);
+    const { categoryId } = await seed([
+      { name: 'A', count: 2, label: 'x' },
+      { name: 'B', count: 9, label: 'y' },
+      { name: 'C', count: 1, label: 'x' },
+    ]);
+    const { bloc, form } = await openWithForm(categoryId);
+    await bloc.changeFilter(categoryId, ['x']);
+
+    const seen: { hint: string; order: string[]; shown: string[]; storedType: number | undefined }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const hint = await bloc.changeItemSortType(s);
+      await settle();
+      const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+      seen.push({
+        hint,
+        order: names(form().countItems),
+        shown: names(form().filterCountItems),
+        storedType: category?.itemSortType.value,
+      });
+    }
+
+    expect(seen).toEqual([
+      { hint: hints[0], order: ['C', 'A', 'B'], shown: ['C', 'A'], storedType: ASC },
+      { hint: hints[1], order: ['B', 'A', 'C'], shown: ['A', 'C'], storedType: DESC },
+      { hint: hints[2], order: ['A', 'B', 'C'], shown: ['A', 'C'], storedType: CUSTOM },
+    ]);
+    expect(bloc.filterLabels).toEqual(['x']);
+  });
+
+  it('reorders A, B, C with reorder(0, 2) to B, C, A numbered 1, 2, 3', async () => {
+    const { categoryId } = await seed(items);
+    const { bloc, published, form } = await openWithForm(categoryId);
+    const before = published.length;
+
+    await bloc.reorder(0, 2);
+    // The moved card shows before the writes are done.
+    expect(published[before]?.order).toEqual(['B', 'C', 'A']);
+    await settle();
+
+    expect(form().countItems.map((i) => [i.name.value, i.sort])).toEqual([
+      ['B', 1],
+      ['C', 2],
+      ['A', 3],
+    ]);
+    expect(names(form().filterCountItems)).toEqual(['B', 'C', 'A']);
+    expect((await stored(categoryId)).items.map((i) => [i.name.value, i.sort])).toEqual([
+      ['B', 1],
+      ['C', 2],
+      ['A', 3],
+    ]);
+    await expect(bloc.reorder(0, 3)).rejects.toThrow(RangeError);
+  });
+
+  it('keeps the filter across findById, and a new logic object starts without one', async () => {
+    const { categoryId } = await seed(items);
+    const first = await openWithForm(categoryId);
+    await first.bloc.changeFilter(categoryId, ['y']);
+
+    await first.bloc.findById(categoryId);
+    await settle();
+    expect(first.bloc.filterLabels).toEqual(['y']);
+    expect(names(first.form().filterCountItems)).toEqual(['B']);
+    first.bloc.dispose();
+
+    const second = await openWithForm(categoryId);
+    expect(second.bloc.filterLabels).toBeUndefined();
+    expect(names(second.form().filterCountItems)).toEqual(['A', 'B', 'C']);
+    expect(second.bloc.filterCount).toBe(6);
+  });
+
+  it('formats the filtered total, with and without decimals', async () => {
+    const { categoryId } = await seed([
+      { name: 'A', count: 1000, label: 'x' },
+      { name: 'B', count: 234.5, label: 'x' },
+      { name: 'C', count: 5 },
+    ]);
+    const { bloc } = await openWithForm(categoryId);
+    await bloc.changeFilter(categoryId, ['x']);
+
+    expect([bloc.formatCount(true), bloc.formatCount(false)]).toEqual(['1,234.5', '1,235']);
+  });
+});
+
+describe('CountItemListBloc loading and lifecycle', () => {
+  it('publishes nothing before the load, then the form and the category with the labels newest first', async () => {
+    const labels = registry.get(GroupLabelRepository);
+    let clock = 1_700_000_000_000;
+    DateUtil.setClock(() => clock);
+    for (const text of ['old', 'new']) {
+      await labels.insert(GroupLabel.create(new GroupLabelLabel(text)));
+      clock += 5000;
+    }
+    const { categoryId } = await seed([{ name: 'A', count: 2 }]);
+    const bloc = new CountItemListBloc();
+    blocs.push(bloc);
+    const forms: CountItemListForm[] = [];
+    const categories: Category[] = [];
+    bloc.value.listen((form) => forms.push(form));
+    bloc.category.listen((category) => categories.push(category));
+    await settle();
+    expect([forms, categories]).toEqual([[], []]);
+
+    await bloc.findById(categoryId);
+    await settle();
+
+    expect(bloc.groupLabels).toEqual(['new', 'old']);
+    expect(bloc.categoryId).toBe(categoryId);
+    expect(categories.map((c) => c.name.value)).toEqual(['Birds']);
+    expect(forms.length).toBeGreaterThan(0);
+    // The same form object every time.
+    expect(new Set(forms).size).toBe(1);
+    expect(forms[0]?.category).toBe(categories[0]);
+  });
+
+  it('fails the load of a category that does not exist, publishing nothing', async () => {
+    const bloc = new CountItemListBloc();
+    blocs.push(bloc);
+    const forms: CountItemListForm[] = [];
+    bloc.value.listen((form) => forms.push(form));
+
+    await expect(bloc.findById(404)).rejects.toThrow();
+    expect(forms).toEqual([]);
+  });
+
+  it('stores the mode and the seen tips', async () => {
+    const { categoryId } = await seed([{ name: 'A' }]);
+    const { bloc, published } = await openWithForm(categoryId);
+    const before = published.length;
+
+    await bloc.changeMode(1);
+    await bloc.setShowItemListHint();
+
+    const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+    expect(category?.isMinusMode).toBe(true);
+    expect(published.length).toBe(before + 1);
+    expect(fake.preferences.values.get('key_showed_item_list_hint')).toBe('true');
+    // The cache follows at its next load.
+    expect(PrefCache.showedItemListHint).toBe(false);
+  });
+
+  it('drops the late results of work started before dispose instead of throwing', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A', label: 'x' }]);
+    const { bloc, published } = await openWithForm(categoryId);
+    const before = published.length;
+
+    const filtering = bloc.changeFilter(categoryId, ['x']);
+    const loading = bloc.findById(categoryId);
+    bloc.dispose();
+
+    await expect(filtering).resolves.toBeUndefined();
+    await expect(loading).resolves.toBeUndefined();
+    await bloc.tapCount(id(ids, 'A'), 1);
+    await settle();
+    expect(published.length).toBe(before);
+  });
+});
