@@ -11,9 +11,9 @@ export interface Probe {
 }
 
 /** Opens the probe page in a new tab of the context; the app must not be open in it. */
-export async function openProbe(context: BrowserContext): Promise<Probe> {
+export async function openProbe(context: BrowserContext, { raw = false }: { raw?: boolean } = {}): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto('/e2e/probe/index.html');
+  await page.goto(raw ? '/e2e/probe/index.html?raw' : '/e2e/probe/index.html');
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,

@@ -44,3 +44,26 @@ test('the start-up texts follow the device language', async ({ browser }) => {
   await expect(second.getByRole('alert')).not.toContainText('Brenvola is open in another tab');
   await context.close();
 });
+
+test('a failing migration shows why the app could not start and leaves the file as it was', async ({ context }) => {
+  // A version 3 file that already holds a group_labels table: the step to version 4 fails.
+  const setup = await openProbe(context, { raw: true });
+  await setup.query('CREATE TABLE categories(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
+  await setup.query('CREATE TABLE count_items(id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT)');
+  await setup.query('CREATE TABLE group_labels(label TEXT)');
+  await setup.query("INSERT INTO categories(name) VALUES ('Walks')");
+  await setup.query('PRAGMA user_version = 3');
+  await setup.close();
+
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Brenvola could not start');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByText('Category List')).toHaveCount(0);
+  await page.close();
+
+  const after = await openProbe(context, { raw: true });
+  expect(await after.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  expect(await after.query('SELECT name FROM categories')).toEqual([{ name: 'Walks' }]);
+  expect(await after.query('PRAGMA table_info(categories)')).toHaveLength(2);
+});

@@ -99,15 +99,26 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     if (out) out.textContent = 'waiting for the app to close';
   });
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-  await Injection.initInjection();
-  const helper = registry.get(DatabaseHelper);
-  window.probe = {
-    async query(sql, bind = []) {
-      return helper.dbExecutor.rawQuery(sql, bind);
-    },
-    seed,
-  };
+  if (new URLSearchParams(location.search).has('raw')) {
+    // Looks at the file as it is, without creating or migrating anything.
+    const connection = await openWorkerConnection('quorvel.db');
+    window.probe = {
+      async query(sql, bind = []) {
+        return (await connection.run(sql, bind)).rows;
+      },
+      seed: () => Promise.reject(new Error('The raw probe does not seed.')),
+    };
+  } else {
+    DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+    await Injection.initInjection();
+    const helper = registry.get(DatabaseHelper);
+    window.probe = {
+      async query(sql, bind = []) {
+        return helper.dbExecutor.rawQuery(sql, bind);
+      },
+      seed,
+    };
+  }
   if (out) out.textContent = 'ready';
 }
 
