@@ -1,7 +1,277 @@
-import { ScreenFrame } from '../views/screen_frame';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { add, archiveOutline, copyOutline, createOutline, helpCircleOutline, mailOutline, settingsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { CategoryListBloc } from '../../blocs/category_list_bloc';
+import type { S } from '../../generated/l10n/s';
+import { sprintf } from '../../generated/l10n/format';
+import type { Category } from '../../models/category';
+import { PrefCache } from '../../utils/pref_cache';
 import { useS } from '../l10n';
+import { AppRouter } from '../routes/app_router';
+import { useNavigator } from '../routes/navigator';
+import { CategoryCard } from '../views/category_card';
+import { useConfirmDialog } from '../views/confirm_dialog';
+import { useCopyDialog } from '../views/dialogs';
+import { IconButton } from '../views/icon_button';
+import { useToast } from '../views/toast';
+import { useBloc } from '../views/use_bloc';
+import { useStream } from '../views/use_stream';
+import './category_list.css';
 
+/** A long press lifts a card; a finger that wanders first is scrolling instead. */
+const LIFT = { delay: 250, tolerance: 5 };
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/**
+ * The drop index the way a reorderable list reports it: the slot in the list before the move,
+ * so a card dropped below its old place reports one more than the place it ends up at, and a
+ * drop after the last card reports the length of the list.
+ */
+function reportedDropIndex(oldIndex: number, targetIndex: number): number {
+  return targetIndex > oldIndex ? targetIndex + 1 : targetIndex;
+}
+
+function keyOf(category: Category): string {
+  return String(category.id?.value);
+}
+
+function rowIdOf(category: Category): number {
+  if (category.id === null) throw new Error(`The category "${category.name.value}" has not been stored.`);
+  return category.id.value;
+}
+
+function modeHint(s: S, category: Category): string {
+  if (category.isMinusMode) return s.minusHint;
+  if (category.isEditMode) return s.editHint;
+  return s.plusHint;
+}
+
+/** The home screen: the active categories in their manual order. */
 export function CategoryList() {
+  const bloc = useBloc(() => new CategoryListBloc());
+  const list = useStream(bloc.listValue);
   const s = useS();
-  return <ScreenFrame title={s.titleCategoryList} />;
+  const navigator = useNavigator();
+  const toast = useToast();
+  const showCopyDialog = useCopyDialog();
+  const confirm = useConfirmDialog();
+  const [generation, setGeneration] = useState(0);
+
+  const fetchActiveAll = useCallback(() => {
+    void bloc.fetchActiveAll();
+  }, [bloc]);
+
+  // Every build reads the list again, and so does every return to this screen.
+  useEffect(() => {
+    fetchActiveAll();
+  }, [fetchActiveAll, generation]);
+  useIonViewWillEnter(fetchActiveAll, [fetchActiveAll]);
+
+  const rebuild = () => {
+    setGeneration((value) => value + 1);
+  };
+
+  const _showArchiveDialog = (categoryId: number, name: string): Promise<boolean> =>
+    confirm({
+      title: s.dialogTitleOnArchive,
+      message: sprintf(s.dialogMessageOnArchiveCategory, name),
+      cancelText: s.buttonCancel,
+      confirmText: s.buttonArchive,
+      onConfirm: () => bloc.archive(categoryId),
+    });
+
+  const openSettings = async () => {
+    await AppRouter.showSettings(navigator);
+    rebuild();
+  };
+  const openArchivedList = async () => {
+    await AppRouter.showArchivedCategoryList(navigator);
+    rebuild();
+  };
+  const sendMail = async () => {
+    const sent = await bloc.sendMailOnActive(s);
+    if (!sent) toast(s.noMailAccount);
+    else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
+  };
+  const addCategory = async () => {
+    if ((await AppRouter.showNewCategory(navigator)) === true) rebuild();
+  };
+
+  const actions: ListActions = {
+    open: async (category) => {
+      toast(modeHint(s, category));
+      await AppRouter.pushCountItemList(navigator, rowIdOf(category));
+      fetchActiveAll();
+    },
+    copy: async (category) => {
+      const name = await showCopyDialog(category.name.value);
+      if (name !== undefined) await bloc.copy(rowIdOf(category), name);
+    },
+    archive: async (category) => {
+      await _showArchiveDialog(rowIdOf(category), category.name.value);
+    },
+    edit: async (category) => {
+      if ((await AppRouter.showEditCategory(navigator, rowIdOf(category))) === true) fetchActiveAll();
+    },
+    reorder: async (oldIndex, newIndex) => {
+      try {
+        await bloc.reorderActive(oldIndex, newIndex);
+      } catch (error: unknown) {
+        console.error(error);
+        // The new order was shown before it was written; show what storage holds instead.
+        fetchActiveAll();
+      }
+    },
+  };
+
+  return (
+    <IonPage data-presentation="page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IconButton icon={settingsOutline} label={s.a11ySettings} onClick={() => void openSettings()} />
+          </IonButtons>
+          <IonTitle>{s.titleCategoryList}</IonTitle>
+          <IonButtons slot="end">
+            <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={() => void openArchivedList()} />
+            <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />
+            {PrefCache.showHint && (
+              <IconButton
+                icon={helpCircleOutline}
+                label={s.a11yHelp}
+                onClick={() => {
+                  toast(s.listSortHelp);
+                }}
+              />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {list !== undefined && <List categories={list} actions={actions} />}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton color="secondary" aria-label={s.a11yAddCategory} onClick={() => void addCategory()}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface ListActions {
+  open: (category: Category) => Promise<void>;
+  copy: (category: Category) => Promise<void>;
+  archive: (category: Category) => Promise<void>;
+  edit: (category: Category) => Promise<void>;
+  reorder: (oldIndex: number, newIndex: number) => Promise<void>;
+}
+
+/** The list area, drawn from each published list. */
+function List({ categories, actions }: { categories: Category[]; actions: ListActions }) {
+  const s = useS();
+  // A dropped card stays where it was dropped until the list comes back from the logic.
+  const [moved, setMoved] = useState<{ from: Category[]; order: Category[] } | null>(null);
+  const shown = moved !== null && moved.from === categories ? moved.order : categories;
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: LIFT }),
+    useSensor(TouchSensor, { activationConstraint: LIFT }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  if (shown.length === 0) {
+    return (
+      <div className="category-list-empty">
+        <p>{s.emptyCategory}</p>
+      </div>
+    );
+  }
+
+  const keys = shown.map(keyOf);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (over === null) return;
+    const oldIndex = keys.indexOf(String(active.id));
+    const targetIndex = keys.indexOf(String(over.id));
+    if (oldIndex < 0 || targetIndex < 0) return;
+    setMoved({ from: categories, order: arrayMove(shown, oldIndex, targetIndex) });
+    void actions.reorder(oldIndex, reportedDropIndex(oldIndex, targetIndex));
+  };
+
+  return (
+    <div className="category-list-scroll">
+      <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd}>
+        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+          <div className="category-list-cards">
+            {shown.map((category) => (
+              <ListItem key={keyOf(category)} category={category} actions={actions} />
+            ))}
+          </div>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
+}
+
+/** One card of the list; it keeps its identity, the category's row id, while it is dragged. */
+function ListItem({ category, actions }: { category: Category; actions: ListActions }) {
+  const s = useS();
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
+    id: keyOf(category),
+  });
+  return (
+    <CategoryCard
+      ref={setNodeRef}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      {...listeners}
+      handleRef={setActivatorNodeRef}
+      handleAttributes={attributes}
+      spaceOpens={false}
+      lifted={isDragging}
+      category={category}
+      onTap={() => void actions.open(category)}
+      buttons={
+        <>
+          <IconButton fill="clear" icon={copyOutline} label={s.a11yCopy} onClick={() => void actions.copy(category)} />
+          <IconButton
+            fill="clear"
+            icon={archiveOutline}
+            label={s.a11yArchive}
+            onClick={() => void actions.archive(category)}
+          />
+          <IconButton fill="clear" icon={createOutline} label={s.a11yEdit} onClick={() => void actions.edit(category)} />
+        </>
+      }
+    />
+  );
 }

@@ -1,0 +1,101 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useId, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import type { Category } from '../../models/category';
+import { platform } from '../../platform/platform';
+import { CategoryImageView } from './category_image';
+import { FitText } from './fit_text';
+import './category_card.css';
+
+export interface CategoryCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  category: Category;
+  onTap: () => void;
+  /** The button bar, drawn in the order given. */
+  buttons: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+  /** A reorderable list makes the card's face its keyboard handle: its element and attributes. */
+  handleRef?: Ref<HTMLDivElement>;
+  handleAttributes?: HTMLAttributes<HTMLDivElement>;
+  /** False where Space picks the card up instead of opening it. */
+  spaceOpens?: boolean;
+  /** While the card is being moved, neither keys nor taps open it. */
+  lifted?: boolean;
+}
+
+/** The card of one category: picture, date, total, name and memo, then its buttons. */
+export function CategoryCard({
+  category,
+  onTap,
+  buttons,
+  ref,
+  handleRef,
+  handleAttributes,
+  spaceOpens = true,
+  lifted = false,
+  className,
+  ...rest
+}: CategoryCardProps) {
+  const id = useId();
+  const memo = category.memo.value ?? '';
+  const describedBy = [handleAttributes?.['aria-describedby'], `${id}-date`, `${id}-total`, memo === '' ? '' : `${id}-memo`]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' ');
+
+  const open = () => {
+    if (!lifted) onTap();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || (spaceOpens && event.key === ' ')) {
+      event.preventDefault();
+      open();
+    }
+  };
+  const onBarClick = (event: MouseEvent<HTMLDivElement>) => {
+    // The free part of the bar belongs to the card; its buttons do their own work.
+    if (event.target === event.currentTarget) open();
+  };
+
+  return (
+    <div ref={ref} className={['category-card', lifted ? 'category-card-lifted' : '', className ?? ''].join(' ').trim()} {...rest}>
+      <div
+        role="button"
+        tabIndex={0}
+        {...handleAttributes}
+        ref={handleRef}
+        className="category-card-face ion-activatable"
+        aria-label={category.name.value}
+        aria-describedby={describedBy}
+        onClick={open}
+        onKeyDown={onKeyDown}
+      >
+        <CategoryImageView className="category-card-picture" image={category.image.value} />
+        <div className="category-card-shade" />
+        <div className="category-card-info">
+          <div className="category-card-row">
+            <span id={`${id}-date`} className="category-card-date">
+              {category.cardDate}
+            </span>
+            <span id={`${id}-total`} className="category-card-total">
+              {category.formatCount}
+            </span>
+          </div>
+          <FitText className="category-card-name" text={category.name.value} size={16} minSize={1} fontWeight={700} />
+          {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} />}
+        </div>
+        <IonRippleEffect />
+      </div>
+      <div className="category-card-bar" onClick={onBarClick}>
+        {buttons}
+      </div>
+    </div>
+  );
+}
+
+function CardMemo({ id, memo }: { id: string; memo: string }) {
+  const android = platform().os === 'android';
+  return (
+    <span id={id} className="category-card-memo">
+      <FitText text={memo} size={android ? 9 : 13} minSize={android ? 9 : 12} maxLines={2} style={{ lineHeight: 1.05 }} />
+    </span>
+  );
+}
