@@ -151,6 +151,12 @@ export const messagesEn = Object.freeze({
   a11yChooseColor: 'Choose a colour',
   a11yChoosePicture: 'Choose a picture',
   a11yRemoveLabel: 'Remove %s',
+  a11ySortInstructions: 'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
+  a11ySortPickedUp: 'Picked up %s.',
+  a11ySortMovedOver: '%s moved to position %s.',
+  a11ySortDropped: '%s dropped at position %s.',
+  a11ySortCancelled: 'Moving %s was cancelled.',
+  toastSaveFailed: 'Could not save. Please try again.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -23,6 +23,10 @@ describe('message tables', () => {
     }
     expect(withPlaceholder.sort()).toEqual([
       'a11yRemoveLabel',
+      'a11ySortCancelled',
+      'a11ySortDropped',
+      'a11ySortMovedOver',
+      'a11ySortPickedUp',
       'dialogMessageOnArchiveCategory',
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',

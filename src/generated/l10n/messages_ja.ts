@@ -151,6 +151,12 @@ const texts: Record<MessageKey, string> = {
   a11yChooseColor: '色を選ぶ',
   a11yChoosePicture: '画像を選ぶ',
   a11yRemoveLabel: '%sを外す',
+  a11ySortInstructions: 'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
+  a11ySortPickedUp: '%sを持ち上げました。',
+  a11ySortMovedOver: '%sを%s番目に移動しました。',
+  a11ySortDropped: '%sを%s番目に置きました。',
+  a11ySortCancelled: '%sの移動を取り消しました。',
+  toastSaveFailed: '保存できませんでした。もう一度お試しください。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

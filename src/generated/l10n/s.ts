@@ -463,6 +463,30 @@ export class S implements MessageLookup {
   get a11yRemoveLabel(): string {
     return this.get('a11yRemoveLabel');
   }
+
+  get a11ySortInstructions(): string {
+    return this.get('a11ySortInstructions');
+  }
+
+  get a11ySortPickedUp(): string {
+    return this.get('a11ySortPickedUp');
+  }
+
+  get a11ySortMovedOver(): string {
+    return this.get('a11ySortMovedOver');
+  }
+
+  get a11ySortDropped(): string {
+    return this.get('a11ySortDropped');
+  }
+
+  get a11ySortCancelled(): string {
+    return this.get('a11ySortCancelled');
+  }
+
+  get toastSaveFailed(): string {
+    return this.get('toastSaveFailed');
+  }
 }
 
 /** The loader that the app registers for its texts. */
