@@ -22,6 +22,7 @@ describe('message tables', () => {
       if (placeholders(messagesEn[key]) > 0) withPlaceholder.push(key);
     }
     expect(withPlaceholder.sort()).toEqual([
+      'a11yPicture',
       'a11yRemoveLabel',
       'a11ySortCancelled',
       'a11ySortDropped',

@@ -464,6 +464,10 @@ export class S implements MessageLookup {
     return this.get('a11yRemoveLabel');
   }
 
+  get a11yPicture(): string {
+    return this.get('a11yPicture');
+  }
+
   get a11ySortInstructions(): string {
     return this.get('a11ySortInstructions');
   }
