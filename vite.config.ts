@@ -4,14 +4,19 @@ import react from '@vitejs/plugin-react';
 
 // The e2e and bench builds add pages of their own beside the app, served from the same
 // origin so that they reach the same database; the app's own build has no such page.
-function inputs(withProbe: boolean): Record<string, string> {
+const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  e2e: { probe: 'e2e/probe/index.html' },
+  bench: { storage: 'bench/pages/storage.html' },
+};
+const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };
+
+function inputs(mode: string): Record<string, string> {
   const pages: Record<string, string> = { app: resolve(import.meta.dirname, 'index.html') };
-  if (withProbe) pages.probe = resolve(import.meta.dirname, 'e2e/probe/index.html');
+  for (const [name, path] of Object.entries(EXTRA_PAGES[mode] ?? {})) pages[name] = resolve(import.meta.dirname, path);
   return pages;
 }
 
 export default defineConfig(({ mode }) => {
-  const withProbe = mode === 'e2e';
   return {
     plugins: [react()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -19,9 +24,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
-      outDir: withProbe ? 'dist-e2e' : 'dist',
+      outDir: OUT_DIRS[mode] ?? 'dist',
       rolldownOptions: {
-        input: inputs(withProbe),
+        input: inputs(mode),
       },
     },
     preview: { host: '127.0.0.1' },

@@ -68,7 +68,7 @@ function healthy(
 
 describe('openWorkerConnection', () => {
   it.each([
-    [{}, 'wal', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']],
+    [{}, 'wal', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL']],
     [
       { journalMode: 'DELETE', synchronous: 'FULL' } as const,
       'delete',

@@ -1,0 +1,180 @@
+// The pieces every bench section shares: the bench build, its preview server, a browser on a
+// profile of our own that can be killed hard, and the statistics.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
+
+export function build() {
+  const result = spawnSync(VITE, ['build', '--mode', 'bench', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('vite build --mode bench failed');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        done(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+}
+
+/** Serves dist-bench; resolves with the origin once it answers. */
+export async function serve() {
+  const port = await freePort();
+  const child = spawn(
+    VITE,
+    ['preview', '--mode', 'bench', '--outDir', 'dist-bench', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(origin)).ok) return { origin, stop: () => child.kill() };
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error('vite preview did not start');
+}
+
+/** The same browser as the e2e tests (see e2e/chromium.ts, which a Node script cannot import). */
+function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name]).toString().trim();
+      if (found !== '' && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--no-sandbox',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+  '--disable-breakpad',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--remote-debugging-port=0',
+];
+
+export function newProfile() {
+  return mkdtempSync(join(tmpdir(), 'brenvola-bench-'));
+}
+
+export function removeProfile(dir) {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Chromium on a persistent profile (real OPFS files and timing), started by us rather than by
+ * Playwright so that we hold its process: `kill()` sends SIGKILL to its whole process group
+ * (browser, renderers, utilities) at once, the way the OS ends an app.
+ */
+export async function launchChromium(profileDir) {
+  const child = spawn(chromiumPath(), [...CHROMIUM_ARGS, `--user-data-dir=${profileDir}`, 'about:blank'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Crash dumps go under the default config folder, not the profile; keep them in ours.
+    env: { ...process.env, XDG_CONFIG_HOME: join(profileDir, 'config') },
+  });
+  const endpoint = await new Promise((done, fail) => {
+    let text = '';
+    const timer = setTimeout(() => {
+      fail(new Error(`chromium did not start:\n${text}`));
+    }, 30_000);
+    child.stderr.on('data', (chunk) => {
+      text += String(chunk);
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found?.[1] !== undefined) {
+        clearTimeout(timer);
+        done(found[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`chromium exited (${code}):\n${text}`));
+    });
+  });
+  child.stderr.resume();
+  const browser = await chromium.connectOverCDP(endpoint);
+  const [context] = browser.contexts();
+  if (context === undefined) throw new Error('chromium has no default context');
+  const exited = new Promise((done) => child.once('exit', done));
+  return {
+    profileDir,
+    browser,
+    context,
+    async kill() {
+      process.kill(-child.pid, 'SIGKILL');
+      await exited;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      const ended = await Promise.race([exited.then(() => true), sleep(5_000).then(() => false)]);
+      if (!ended) await this.kill();
+    },
+  };
+}
+
+/** Opens the storage page with one journal setting and waits until it reports ready. */
+export async function openStoragePage(page, origin, { journal, sync }) {
+  await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}`);
+  const text = await page.waitForFunction(
+    () => {
+      const shown = document.getElementById('out')?.textContent ?? '';
+      return shown === 'ready' || shown.startsWith('failed') ? shown : false;
+    },
+    undefined,
+    { timeout: 30_000 },
+  ).then((handle) => handle.jsonValue());
+  if (text !== 'ready') throw new Error(`storage page (${journal}+${sync}): ${text}`);
+  return page.evaluate(() => window.bench.settings);
+}
+
+export function sleep(ms) {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+export function median(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Nearest-rank percentile. */
+export function percentile(samples, p) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export function printTable(header, rows) {
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => String(row[i]).length)));
+  const line = (cells) =>
+    cells.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}

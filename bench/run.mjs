@@ -1,0 +1,48 @@
+// npm run bench [-- --kill] [--only=<section>] [--taps=1000] [--warmup=50] [--kills=20] [--no-build]
+// Builds the bench pages beside the app (--no-build serves the last build), serves them and
+// runs the sections in order.
+import { build, serve } from './harness.mjs';
+import { journalBench } from './journal_bench.mjs';
+import { killTest } from './kill_test.mjs';
+
+/** Each section gets the served origin and the options; `byDefault` says whether a bare run has it. */
+const SECTIONS = [
+  { name: 'journal', byDefault: true, run: journalBench },
+  { name: 'kill', byDefault: false, run: killTest },
+];
+
+function parseArgs(argv) {
+  const options = { taps: 1000, warmUp: 50, kills: 20, only: undefined, kill: false, build: true };
+  for (const arg of argv) {
+    const [key, value] = arg.replace(/^--/, '').split('=');
+    if (key === 'kill') options.kill = true;
+    else if (key === 'no-build') options.build = false;
+    else if (key === 'only') options.only = value;
+    else if (key === 'taps') options.taps = Number(value);
+    else if (key === 'warmup') options.warmUp = Number(value);
+    else if (key === 'kills') options.kills = Number(value);
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const chosen = SECTIONS.filter((s) =>
+    options.only !== undefined ? s.name === options.only : s.byDefault || (options.kill && s.name === 'kill'),
+  );
+  if (chosen.length === 0) throw new Error(`no section named ${options.only}`);
+  if (options.build) build();
+  const server = await serve();
+  try {
+    console.log(`chromium on fresh persistent profiles, pages from ${server.origin}`);
+    for (const section of chosen) await section.run({ origin: server.origin, ...options });
+  } finally {
+    server.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
