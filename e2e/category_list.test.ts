@@ -7,14 +7,18 @@ import type { SeedCategory } from './probe/probe';
  * Seeds the categories so that the list shows them in the given order, whatever second they
  * were created in: the probe gives them sort numbers 2, 3, ... after their ids.
  */
-async function openList(context: BrowserContext, categories: SeedCategory[]): Promise<{ page: Page; ids: number[] }> {
+async function openList(
+  context: BrowserContext,
+  categories: SeedCategory[],
+  title = 'Category List',
+): Promise<{ page: Page; ids: number[] }> {
   const probe = await openProbe(context);
   const ids = await probe.seed(categories);
   await probe.query('UPDATE categories SET sort = id + 1');
   await probe.close();
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByText('Category List')).toBeVisible();
+  await expect(page.getByText(title)).toBeVisible();
   return { page, ids };
 }
 
@@ -228,6 +232,58 @@ test.describe('reorder', () => {
     ]);
   });
 });
+
+const spoken = [
+  {
+    locale: 'en-US',
+    title: 'Category List',
+    instructions: 'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
+    pickedUp: 'Picked up Bananas.',
+    moved: 'Bananas moved to position 3.',
+    dropped: 'Bananas dropped at position 3.',
+    cancelled: 'Moving Bananas was cancelled.',
+  },
+  {
+    locale: 'ja-JP',
+    title: 'カテゴリ一覧',
+    instructions: 'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
+    pickedUp: 'Bananasを持ち上げました。',
+    moved: 'Bananasを3番目に移動しました。',
+    dropped: 'Bananasを3番目に置きました。',
+    cancelled: 'Bananasの移動を取り消しました。',
+  },
+];
+
+for (const texts of spoken) {
+  test.describe(`keyboard reordering in ${texts.locale}`, () => {
+    test.use({ locale: texts.locale });
+
+    test('tells a screen reader the card by its name and its place, not its row id', async ({ context }) => {
+      const { page } = await openList(context, [{ name: 'Apples' }, { name: 'Bananas' }, { name: 'Cherries' }], texts.title);
+      const live = page.getByRole('status');
+      const handle = page.getByRole('button', { name: 'Bananas', exact: true });
+      // The instructions come first; the card's date and total follow.
+      const instructions = texts.instructions.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await expect(handle).toHaveAccessibleDescription(new RegExp(`^${instructions} `));
+
+      await handle.focus();
+      await page.keyboard.press('Space');
+      await expect(live).toHaveText(texts.pickedUp);
+      await page.keyboard.press('ArrowDown');
+      await expect(live).toHaveText(texts.moved);
+      await page.keyboard.press('Space');
+      await expect(live).toHaveText(texts.dropped);
+      await expect.poll(() => cardNames(page)).toEqual(['Apples', 'Cherries', 'Bananas']);
+
+      await handle.focus();
+      await page.keyboard.press('Space');
+      await expect(live).toHaveText(texts.pickedUp);
+      await page.keyboard.press('Escape');
+      await expect(live).toHaveText(texts.cancelled);
+      expect(await cardNames(page)).toEqual(['Apples', 'Cherries', 'Bananas']);
+    });
+  });
+}
 
 test('opening a card shows the tip of its mode and opens its counting screen; Enter opens it too', async ({ context }) => {
   const probe = await openProbe(context);

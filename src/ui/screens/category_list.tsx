@@ -6,8 +6,10 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type DndContextProps,
   type DragEndEvent,
   type Modifier,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   arrayMove,
@@ -30,7 +32,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { add, archiveOutline, copyOutline, createOutline, helpCircleOutline, mailOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
 import type { S } from '../../generated/l10n/s';
 import { sprintf } from '../../generated/l10n/format';
@@ -43,6 +45,7 @@ import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
 import { IconButton } from '../views/icon_button';
+import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
@@ -209,6 +212,18 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
     useSensor(TouchSensor, { activationConstraint: LIFT }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  // Built once per order shown, so that the drag library does not re-register it on every render.
+  const accessibility = useMemo<DndContextProps['accessibility']>(() => {
+    const indexOf = (id: UniqueIdentifier) => shown.findIndex((category) => keyOf(category) === String(id));
+    return {
+      screenReaderInstructions: { draggable: s.a11ySortInstructions },
+      announcements: sortAnnouncements(
+        s,
+        (id) => shown[indexOf(id)]?.name.value ?? '',
+        (id) => indexOf(id) + 1,
+      ),
+    };
+  }, [s, shown]);
 
   if (shown.length === 0) {
     return (
@@ -230,7 +245,13 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
 
   return (
     <div className="category-list-scroll">
-      <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        modifiers={[verticalOnly]}
+        accessibility={accessibility}
+        onDragEnd={onDragEnd}
+      >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
           <div className="category-list-cards">
             {shown.map((category) => (
