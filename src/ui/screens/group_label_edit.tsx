@@ -1,7 +1,241 @@
-import { NotBuiltScreen } from './not_built';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  useIonAlert,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { helpCircleOutline, trash, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GroupLabelListBloc } from '../../blocs/group_label_list_bloc';
+import type { GroupLabelForm } from '../forms/group_label_form';
 import { useS } from '../l10n';
+import { PrefCache } from '../../utils/pref_cache';
+import { IconButton } from '../views/icon_button';
+import { ScreenFrame } from '../views/screen_frame';
+import { useToast } from '../views/toast';
+import { useBloc } from '../views/use_bloc';
+import { useStream } from '../views/use_stream';
+import './group_label_edit.css';
+
+const GROUP_LABEL_MAX_LENGTH = 15;
+
+function blurActiveElement(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Asks before a label is deleted; unlike the other confirmations, a tap outside answers Cancel. */
+function useDeleteLabelDialog(): () => Promise<boolean> {
+  const s = useS();
+  const [present] = useIonAlert();
+  return useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: s.dialogTitleOnDelete,
+          message: s.dialogMessageOnGroupLabelDelete,
+          backdropDismiss: true,
+          cssClass: 'app-dialog app-dialog-danger',
+          buttons: [
+            { text: s.buttonCancel, role: 'cancel' },
+            { text: s.buttonDelete, role: 'confirm', cssClass: 'app-danger-button' },
+          ],
+          onDidDismiss: (event) => {
+            resolve(event.detail.role === 'confirm');
+          },
+        });
+      }),
+    [present, s],
+  );
+}
 
 export function GroupLabelEdit() {
   const s = useS();
-  return <NotBuiltScreen title={s.labelCountItemLabel} />;
+  const toast = useToast();
+  const bloc = useBloc(() => new GroupLabelListBloc());
+  const form = useStream(bloc.value);
+  return (
+    <ScreenFrame
+      title={s.labelCountItemLabel}
+      actions={
+        PrefCache.showHint ? (
+          <IconButton
+            icon={helpCircleOutline}
+            label={s.a11yHelp}
+            onClick={() => {
+              toast(s.groupLabelEditHint);
+            }}
+          />
+        ) : undefined
+      }
+    >
+      <LabelList bloc={bloc} form={form} />
+    </ScreenFrame>
+  );
+}
+
+/** The input with its Add button, and the labels, newest first, each deletable by a swipe. */
+function LabelList({ bloc, form }: { bloc: GroupLabelListBloc; form: GroupLabelForm | undefined }) {
+  const s = useS();
+  const toast = useToast();
+  const confirmDelete = useDeleteLabelDialog();
+  const [text, setText] = useState('');
+  // Labels whose delete has started: they leave the list at once, before the reload.
+  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
+  // A full swipe ends with a click on the revealed option too: ask once.
+  const asking = useRef(false);
+
+  const load = useCallback(() => {
+    bloc.findAll().then(
+      () => {
+        setText('');
+      },
+      (error: unknown) => {
+        console.error(error);
+      },
+    );
+  }, [bloc]);
+  useEffect(load, [load]);
+  // The router may show this page again from an earlier visit instead of building it anew.
+  useIonViewWillEnter(load, [load]);
+
+  if (form === undefined) return null;
+
+  const add = async () => {
+    blurActiveElement();
+    const label = form.inputLabel;
+    if (label === '') {
+      toast(s.warningGroupLabelIsEmpty);
+      return;
+    }
+    try {
+      if (!(await bloc.saveCheck(label))) {
+        toast(s.warningGroupLabelAdd);
+        return;
+      }
+      await bloc.save(label);
+      setText(form.inputLabel);
+    } catch (error: unknown) {
+      console.error(error);
+    }
+  };
+
+  const askDelete = async (label: string, sliding: HTMLIonItemSlidingElement | null) => {
+    if (asking.current) return;
+    asking.current = true;
+    const confirmed = await confirmDelete().finally(() => {
+      asking.current = false;
+    });
+    if (!confirmed) {
+      void sliding?.close();
+      return;
+    }
+    setLeaving((set) => new Set(set).add(label));
+    const stopLeaving = () => {
+      setLeaving((set) => {
+        const next = new Set(set);
+        next.delete(label);
+        return next;
+      });
+    };
+    bloc.delete(label).then(
+      () => {
+        setText(form.inputLabel);
+        stopLeaving();
+      },
+      (error: unknown) => {
+        // The label is still there: show it again.
+        console.error(error);
+        void sliding?.close();
+        stopLeaving();
+      },
+    );
+  };
+
+  return (
+    <div className="group-label-edit">
+      <div className="group-label-edit-input ion-padding-horizontal">
+        <IonInput
+          label={s.labelCountItemLabel}
+          labelPlacement="floating"
+          fill="outline"
+          maxlength={GROUP_LABEL_MAX_LENGTH}
+          counter
+          enterkeyhint="done"
+          value={text}
+          onIonInput={(event) => {
+            const value = event.detail.value ?? '';
+            setText(value);
+            bloc.changeInputLabel(value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') blurActiveElement();
+          }}
+        />
+        <IonButton expand="block" className="group-label-edit-add" onClick={() => void add()}>
+          {s.buttonAdd}
+        </IonButton>
+      </div>
+      <IonList className="group-label-edit-list">
+        {form.groupLabels
+          .map((groupLabel) => groupLabel.label.value)
+          .filter((label) => !leaving.has(label))
+          .map((label) => (
+            <LabelRow key={label} label={label} onDelete={(sliding) => void askDelete(label, sliding)} />
+          ))}
+      </IonList>
+    </div>
+  );
+}
+
+function LabelRow({
+  label,
+  onDelete,
+}: {
+  label: string;
+  onDelete: (sliding: HTMLIonItemSlidingElement | null) => void;
+}) {
+  const s = useS();
+  const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
+  return (
+    <IonItemSliding ref={slidingRef}>
+      <IonItem lines="full" className="group-label-edit-row">
+        <IonLabel className="group-label-edit-text">{label}</IonLabel>
+        {/* A swipe is not open to a mouse or a keyboard. */}
+        <IconButton
+          slot="end"
+          fill="clear"
+          className="group-label-edit-delete"
+          icon={trashOutline}
+          label={s.a11yDelete}
+          onClick={() => {
+            onDelete(slidingRef.current);
+          }}
+        />
+      </IonItem>
+      <IonItemOptions
+        side="end"
+        onIonSwipe={() => {
+          onDelete(slidingRef.current);
+        }}
+      >
+        <IonItemOption
+          color="danger"
+          expandable
+          aria-label={s.a11yDelete}
+          onClick={() => {
+            onDelete(slidingRef.current);
+          }}
+        >
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
 }

@@ -1,0 +1,113 @@
+import { IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { caretDown, checkmark } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import './label_select.css';
+
+/** The choices that contain the query, ignoring case, in their order. */
+export function narrowChoices(choices: readonly string[], query: string): string[] {
+  const needle = query.toLocaleLowerCase();
+  return choices.filter((choice) => choice.toLocaleLowerCase().includes(needle));
+}
+
+/**
+ * A single choice from a list, picked in a bottom sheet whose search box narrows the list. There
+ * is no clear button: a choice can be replaced by another, not removed.
+ */
+export function LabelSelect({
+  label,
+  choices,
+  selected,
+  onSelect,
+  className,
+}: {
+  label: string;
+  choices: readonly string[];
+  /** None or "" shows no choice. */
+  selected: string | null;
+  onSelect: (choice: string) => void;
+  className?: string;
+}) {
+  const id = useId();
+  const [isOpen, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const hasChoice = selected !== null && selected !== '';
+  const shown = narrowChoices(choices, query);
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+
+  // Ionic names its search input in English; give it the control's own, translated name.
+  const nameSearchInput = async () => {
+    const input = await searchbarRef.current?.getInputElement();
+    input?.setAttribute('aria-label', label);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className={['app-label-select', hasChoice ? 'has-choice' : '', className ?? ''].join(' ').trim()}
+        aria-haspopup="dialog"
+        aria-expanded={isOpen}
+        aria-labelledby={`${id}-label ${id}-value`}
+        onClick={() => {
+          setQuery('');
+          setOpen(true);
+        }}
+      >
+        <span id={`${id}-label`} className="app-label-select-label">
+          {label}
+        </span>
+        <span id={`${id}-value`} className="app-label-select-value">
+          {hasChoice ? selected : ''}
+        </span>
+        <IonIcon className="app-label-select-caret" icon={caretDown} aria-hidden="true" />
+      </button>
+      <IonModal
+        isOpen={isOpen}
+        breakpoints={[0, 0.5, 1]}
+        initialBreakpoint={0.5}
+        aria-label={label}
+        className="app-label-select-sheet"
+        onDidPresent={() => void nameSearchInput()}
+        onDidDismiss={() => {
+          setOpen(false);
+        }}
+      >
+        <IonHeader>
+          <IonToolbar>
+            <IonSearchbar
+              ref={searchbarRef}
+              value={query}
+              placeholder={label}
+              aria-label={label}
+              showClearButton="focus"
+              debounce={0}
+              onIonInput={(event) => {
+                setQuery(event.detail.value ?? '');
+              }}
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="app-label-select-list" role="listbox" aria-label={label}>
+            {shown.map((choice) => (
+              <button
+                key={choice}
+                type="button"
+                role="option"
+                aria-selected={choice === selected}
+                className="app-label-select-choice"
+                onClick={() => {
+                  onSelect(choice);
+                  setOpen(false);
+                }}
+              >
+                <span className="app-label-select-choice-text">{choice}</span>
+                {choice === selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+              </button>
+            ))}
+          </div>
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}
