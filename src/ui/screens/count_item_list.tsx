@@ -1,5 +1,354 @@
-import { NotBuiltScreen } from './not_built';
+import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { add, camera, helpCircleOutline, pieChart } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
+import type { S } from '../../generated/l10n/s';
+import type { Category } from '../../models/category';
+import { platform } from '../../platform/platform';
+import { PrefCache } from '../../utils/pref_cache';
+import { ShareUtil } from '../../utils/share_util';
+import { useS } from '../l10n';
+import { AppRouter } from '../routes/app_router';
+import { useNavigator, useScreen } from '../routes/navigator';
+import { useConfirmDialog } from '../views/confirm_dialog';
+import { FitText } from '../views/fit_text';
+import { IconButton } from '../views/icon_button';
+import { ScreenFrame } from '../views/screen_frame';
+import { useToast } from '../views/toast';
+import { useBloc } from '../views/use_bloc';
+import { useStream } from '../views/use_stream';
+import { CardControls } from './count_item_list/card_controls';
+import { _calcCardWidth } from './count_item_list/card_layout';
+import { CountGrid } from './count_item_list/count_grid';
+import { FilterDialog } from './count_item_list/filter_dialog';
+import { ListHeader } from './count_item_list/list_header';
+import { ModeSelector } from './count_item_list/mode_selector';
+import { TipsDialog } from './count_item_list/tips_dialog';
+import './count_item_list.css';
 
+/** Above the router's own back handling, below the overlays', which close first. */
+const BACK_BUTTON_PRIORITY = 10;
+const TITLE_FONT_SIZE = 20;
+const TITLE_MIN_FONT_SIZE = 10;
+
+/** Failures of the logic are not shown; the screen keeps what it last drew. */
+function report(error: unknown): void {
+  console.error(error);
+}
+
+function modeHint(s: S, mode: number): string {
+  if (mode === 1) return s.minusHint;
+  if (mode === 2) return s.editHint;
+  return s.plusHint;
+}
+
+interface GridRoom {
+  windowWidth: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The window's width and the room on either side of the grid (system insets, a scrollbar),
+ * measured once per change of size rather than once per card.
+ */
+function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | undefined {
+  const [room, setRoom] = useState<GridRoom>();
+  useEffect(() => {
+    const element = measureRef.current;
+    const body = element?.parentElement;
+    if (!element || !body) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width;
+      if (width === undefined) return;
+      const windowWidth = window.innerWidth;
+      const left = parseFloat(getComputedStyle(body).paddingLeft) || 0;
+      const right = Math.max(0, windowWidth - left - width);
+      setRoom((previous) =>
+        previous?.windowWidth === windowWidth && previous.left === left && previous.right === right
+          ? previous
+          : { windowWidth, left, right },
+      );
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [measureRef]);
+  return room;
+}
+
+/** Android's back button goes through `onBack` too, while this screen is the one in front. */
+function useHardwareBack(onBack: () => void): void {
+  const [inFront, setInFront] = useState(false);
+  useIonViewDidEnter(() => {
+    setInFront(true);
+  });
+  useIonViewWillLeave(() => {
+    setInFront(false);
+  });
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!inFront) return undefined;
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register?.(BACK_BUTTON_PRIORITY, () => {
+        latest.current();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => {
+      document.removeEventListener('ionBackButton', listener);
+    };
+  }, [inFront]);
+}
+
+/** The counting screen of one category. */
 export function CountItemList({ categoryId }: { categoryId: number }) {
-  return <NotBuiltScreen title={String(categoryId)} />;
+  const s = useS();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const toast = useToast();
+  const confirm = useConfirmDialog();
+  const bloc = useBloc(() => new CountItemListBloc());
+  const form = useStream(bloc.value);
+  const titleCategory = useStream(bloc.category);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLDivElement>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [tipsOpen, setTipsOpen] = useState(false);
+  const room = useGridRoom(measureRef);
+  const layout = useMemo(
+    () =>
+      room === undefined
+        ? undefined
+        : _calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
+    [room],
+  );
+  const category: Category | undefined = form?.category;
+
+  const reload = useCallback(() => {
+    bloc.findById(categoryId).catch(report);
+  }, [bloc, categoryId]);
+
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  // The tips open by themselves once the screen has drawn, until the user has confirmed them.
+  useEffect(() => {
+    if (PrefCache.showedItemListHint) return undefined;
+    const frame = requestAnimationFrame(() => {
+      setTipsOpen(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const openEditor = useCallback(
+    (id: number) => {
+      const shown = form?.category;
+      if (shown === undefined) return;
+      AppRouter.showEditCountItem(navigator, id, categoryId, shown.showDecimal === 1)
+        .then((saved) => {
+          if (saved === true) reload();
+        })
+        .catch(report);
+    },
+    [form, navigator, categoryId, reload],
+  );
+
+  // One set of card handlers for the screen's life; they read the latest state when called.
+  const [controls] = useState(() => new CardControls(bloc, report));
+  useLayoutEffect(() => {
+    controls.attach(form, openEditor);
+  });
+  // Closing the screen stops continuous counting without the closing re-sort.
+  useEffect(
+    () => () => {
+      controls.dispose();
+    },
+    [controls],
+  );
+
+  const leaving = useRef(false);
+  const onBack = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    const leave = () => {
+      leaving.current = false;
+      screen?.back();
+    };
+    if (!PrefCache.afterReviewTime) {
+      leave();
+      return;
+    }
+    // Leaving is always allowed, also when the prompt fails.
+    platform().storeReview.request().catch(report).finally(leave);
+  }, [screen]);
+  useHardwareBack(onBack);
+
+  const shareScreenshot = () => {
+    // The whole screen: title bar, body and the floating buttons.
+    const boundary = bodyRef.current?.closest('.ion-page');
+    ShareUtil.shareScreenshot(s, boundary, {
+      toast: (message) => {
+        toast(message);
+      },
+    })
+      .then((outcome) => {
+        if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
+      })
+      .catch(report);
+  };
+
+  const showChart = () => {
+    if (titleCategory === undefined) return;
+    AppRouter.showCountItemChart(navigator, titleCategory.name.value, categoryId).catch(report);
+  };
+
+  const addItem = () => {
+    if (category === undefined) return;
+    AppRouter.showNewCountItem(navigator, categoryId, category.showDecimal === 1)
+      .then((saved) => {
+        if (saved === true) reload();
+      })
+      .catch(report);
+  };
+
+  const changeSort = () => {
+    bloc
+      .changeItemSortType(s)
+      .then((hint) => {
+        toast(hint);
+      })
+      .catch(report);
+  };
+
+  const changeMode = (mode: number) => {
+    if (PrefCache.showHint) toast(modeHint(s, mode));
+    bloc.changeMode(mode).catch(report);
+  };
+
+  const showResetDialog = () => {
+    void confirm({
+      title: s.dialogTitleResetCount,
+      message: s.dialogMessageResetCount,
+      cancelText: s.buttonCancel,
+      confirmText: s.labelButtonReset,
+      onConfirm: () => bloc.resetAllCount(),
+    });
+  };
+
+  const onDrop = (oldIndex: number, newIndex: number) => {
+    if (category === undefined) return;
+    if ((bloc.filterLabels?.length ?? 0) > 0) toast(s.warningFilterSort);
+    else if (category.isCustomItemSortType) bloc.reorder(oldIndex, newIndex).catch(report);
+    else toast(s.warningItemSort);
+  };
+
+  const confirmTips = () => {
+    bloc
+      .setShowItemListHint()
+      .catch(report)
+      .finally(() => {
+        setTipsOpen(false);
+      });
+  };
+
+  const filterLabels = bloc.filterLabels ?? [];
+  const title =
+    titleCategory === undefined ? (
+      ''
+    ) : (
+      // The toolbar's letter spacing is not part of the measurement; without it the fit is exact.
+      <FitText
+        text={titleCategory.name.value}
+        size={TITLE_FONT_SIZE}
+        minSize={TITLE_MIN_FONT_SIZE}
+        fontWeight={500}
+        style={{ letterSpacing: 'normal' }}
+      />
+    );
+  const actions =
+    titleCategory === undefined ? undefined : (
+      <>
+        <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
+        <IconButton icon={pieChart} label={s.a11yChart} onClick={showChart} />
+        {PrefCache.showHint && (
+          <IconButton
+            icon={helpCircleOutline}
+            label={s.a11yHelp}
+            onClick={() => {
+              setTipsOpen(true);
+            }}
+          />
+        )}
+      </>
+    );
+  const fixed =
+    category === undefined ? undefined : (
+      <>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="cil-fab">
+          <IonFabButton aria-label={s.a11yAddCountItem} title={s.a11yAddCountItem} onClick={addItem}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        <ModeSelector category={category} onMode={changeMode} onReset={showResetDialog} />
+      </>
+    );
+
+  return (
+    <ScreenFrame title={title} actions={actions} fixed={fixed} onBack={onBack} contentClassName="cil-content">
+      <div className="cil-body" ref={bodyRef}>
+        <div className="cil-measure" ref={measureRef} />
+        {form !== undefined &&
+          category !== undefined &&
+          (form.countItems.length === 0 ? (
+            <p className="cil-empty">{s.emptyCountItem}</p>
+          ) : (
+            <>
+              <ListHeader
+                category={category}
+                total={bloc.formatCount(category.showDecimal === 1)}
+                filtering={filterLabels.length > 0}
+                onSort={changeSort}
+                onFilter={() => {
+                  setFilterOpen(true);
+                }}
+              />
+              {layout !== undefined && (
+                <CountGrid
+                  items={form.filterCountItems}
+                  total={category.count}
+                  showDecimal={category.showDecimal === 1}
+                  showRate={category.showRate === 1}
+                  layout={layout}
+                  editable={category.isEditMode}
+                  actions={controls.actions}
+                  onDrop={onDrop}
+                />
+              )}
+            </>
+          ))}
+      </div>
+      <FilterDialog
+        isOpen={filterOpen}
+        choices={bloc.groupLabels}
+        initial={filterLabels}
+        onChange={(labels) => {
+          bloc.changeFilter(categoryId, labels).catch(report);
+        }}
+        onClose={() => {
+          setFilterOpen(false);
+        }}
+      />
+      <TipsDialog isOpen={tipsOpen} onOk={confirmTips} />
+    </ScreenFrame>
+  );
 }

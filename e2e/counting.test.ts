@@ -1,0 +1,523 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { messagesEn } from '../src/generated/l10n/messages_en';
+import type { SeedCategory } from './probe/probe';
+import { openAppWith, openProbe } from './probe_client';
+
+const PHONE = { width: 360, height: 640 };
+
+/** Marks the operation tips as seen, so that they do not cover the screen. */
+async function tipsSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+  });
+}
+
+/** Seeds one category and opens its counting screen directly. */
+async function openCounting(
+  context: BrowserContext,
+  category: SeedCategory,
+  { labels = [], seenTips = true }: { labels?: string[]; seenTips?: boolean } = {},
+): Promise<{ page: Page; id: number }> {
+  if (seenTips) await tipsSeen(context);
+  const { page, ids } = await openAppWith(context, [category], labels);
+  const id = ids[0];
+  if (id === undefined) throw new Error('Nothing was seeded.');
+  await page.setViewportSize(PHONE);
+  await page.goto(`/count_item_list?id=${id}`);
+  // The tips, when they open, hide the screen behind them from the accessibility tree.
+  if (seenTips) await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  return { page, id };
+}
+
+function card(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
+}
+
+function total(page: Page): Locator {
+  return page.getByText(/^TOTAL /);
+}
+
+/** The names on the cards, in the order shown; also behind an open dialog. */
+async function cardOrder(page: Page): Promise<string[]> {
+  const names = await page
+    .locator('.cil-grid')
+    .getByRole('button', { includeHidden: true })
+    .evaluateAll((cards) =>
+      cards.map((element) => element.querySelector('.cil-card-name')?.textContent ?? ''),
+    );
+  return names;
+}
+
+/** Reads what was stored, with the app's tab closed so that the probe can open the file. */
+async function stored(context: BrowserContext, page: Page, ...queries: string[]) {
+  await page.close();
+  const probe = await openProbe(context);
+  const results = [];
+  for (const sql of queries) results.push(await probe.query(sql));
+  await probe.close();
+  return results;
+}
+
+/** Presses with the mouse on the middle of `target`, holds, moves to `to` and lets go. */
+async function drag(page: Page, target: Locator, to: Locator): Promise<void> {
+  const from = await target.boundingBox();
+  const goal = await to.boundingBox();
+  if (from === null || goal === null) throw new Error('A card is not on screen.');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  // The mouse lifts a card after 250 ms held still.
+  await page.waitForTimeout(400);
+  await page.mouse.move(goal.x + goal.width / 2, goal.y + goal.height / 2, { steps: 12 });
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+test.describe('counting', () => {
+  test('plus and minus mode count in tenths, and the TOTAL and the stored rows follow', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(context, {
+      name: 'Birds',
+      countStep: 0.1,
+      showDecimal: true,
+      showRate: false,
+      items: [{ name: 'Sparrow' }, { name: 'Robin' }],
+    });
+    const sparrow = card(page, 'Sparrow');
+    for (let i = 0; i < 10; i++) await sparrow.click();
+    await expect(sparrow).toHaveAccessibleName('Sparrow 1.0');
+    await expect(total(page)).toHaveText('TOTAL 1.0');
+
+    await page.getByRole('button', { name: 'Count down' }).click();
+    await expect(page.getByRole('button', { name: 'Count down' })).toHaveAttribute('aria-pressed', 'true');
+    const robin = card(page, 'Robin');
+    for (let i = 0; i < 3; i++) await robin.click();
+    // The keyboard counts once per key, as a button would.
+    await robin.press('Enter');
+    await robin.press('Space');
+    await expect(robin).toHaveAccessibleName('Robin -0.5');
+    await expect(total(page)).toHaveText('TOTAL 0.5');
+
+    expect(
+      await stored(
+        context,
+        page,
+        'SELECT name, count FROM count_items ORDER BY name',
+        'SELECT count, mode FROM categories',
+      ),
+    ).toEqual([
+      [
+        { name: 'Robin', count: -0.5 },
+        { name: 'Sparrow', count: 1 },
+      ],
+      [{ count: 0.5, mode: 1 }],
+    ]);
+  });
+
+  test.describe('with a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a touch tap counts once; a press that scrolls or wanders does not count', async ({ context }) => {
+      const items = Array.from({ length: 60 }, (_, i) => ({ name: `Item${String(i).padStart(2, '0')}` }));
+      const { page } = await openCounting(context, { name: 'Many', showRate: false, items });
+      const first = card(page, 'Item04');
+      const box = await first.boundingBox();
+      if (box === null) throw new Error('No card.');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+
+      await page.touchscreen.tap(x, y);
+      await expect(first).toHaveAccessibleName('Item04 1');
+
+      // A real swipe through the browser's input pipeline: it scrolls the grid.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y - step * 25 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const scrolled = await page.evaluate(async () => {
+        const content = document.querySelector('ion-content');
+        return content === null ? 0 : (await content.getScrollElement()).scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(50);
+
+      // A mouse press that travels 30 px is a drag, not a tap.
+      const again = await first.boundingBox();
+      if (again === null) throw new Error('No card.');
+      await page.mouse.move(again.x + 20, again.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(again.x + 50, again.y + 20, { steps: 5 });
+      await page.mouse.up();
+
+      await page.waitForTimeout(300);
+      await expect(total(page)).toHaveText('TOTAL 1');
+      await expect(first).toHaveAccessibleName('Item04 1');
+    });
+  });
+
+  test('holding a card counts once per full 188 ms after 500 ms, keeps the order, and re-sorts once on release', async ({
+    context,
+  }) => {
+    await context.clock.install();
+    const { page } = await openCounting(context, {
+      name: 'Race',
+      itemSortType: 2,
+      showRate: false,
+      items: [
+        { name: 'Alpha', count: 10 },
+        { name: 'Bravo', count: 8 },
+        { name: 'Charlie', count: 6 },
+      ],
+    });
+    await expect.poll(() => cardOrder(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    // From here on time moves only when the test says so.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+
+    const charlie = card(page, 'Charlie');
+    const box = await charlie.boundingBox();
+    if (box === null) throw new Error('No card.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(500 + 188 * 5);
+    await expect(charlie).toHaveAccessibleName('Charlie 11');
+    await expect(total(page)).toHaveText('TOTAL 29');
+    // Past the leader while held, yet still in its place.
+    expect(await cardOrder(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+
+    await page.mouse.up();
+    await expect.poll(() => cardOrder(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);
+    // The release is no tap, and the repeats have stopped.
+    await page.clock.runFor(1_000);
+    await expect(charlie).toHaveAccessibleName('Charlie 11');
+    await expect(total(page)).toHaveText('TOTAL 29');
+    expect(await stored(context, page, "SELECT count FROM count_items WHERE name = 'Charlie'")).toEqual([
+      [{ count: 11 }],
+    ]);
+  });
+
+  test('the sort button cycles the order with its toast whatever the hint setting; hints off hide the rest', async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.key_show_hint', 'false');
+    });
+    const { page } = await openCounting(context, {
+      name: 'Fruit',
+      showRate: false,
+      items: [
+        { name: 'Plum', count: 5 },
+        { name: 'Apple', count: 2 },
+        { name: 'Fig', count: 9 },
+      ],
+    });
+    const sort = page.getByRole('button', { name: 'Change the sort order' });
+    const steps: [string, string[]][] = [
+      ['Sorted in ascending order by count.', ['Apple', 'Plum', 'Fig']],
+      ['Sorted in descending order by count', ['Fig', 'Plum', 'Apple']],
+      ['Sorted by your custom order.', ['Plum', 'Apple', 'Fig']],
+    ];
+    for (const [hint, order] of steps) {
+      await sort.click();
+      await expect(page.getByText(hint)).toBeVisible();
+      await expect.poll(() => cardOrder(page)).toEqual(order);
+      await expect(total(page)).toHaveText('TOTAL 16');
+    }
+
+    await expect(page.getByRole('button', { name: 'Help' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit items' }).click();
+    await expect(page.getByRole('button', { name: 'RESET' })).toBeVisible();
+    await expect(page.getByText(messagesEn.editHint)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the label filter narrows the cards and the TOTAL; removing the chip brings all back', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(
+      context,
+      {
+        name: 'Shop',
+        showRate: false,
+        items: [
+          { name: 'Apple', count: 1, label: 'red' },
+          { name: 'Berry', count: 2, label: 'blue' },
+          { name: 'Cherry', count: 4, label: 'red' },
+          { name: 'Dates', count: 8 },
+        ],
+      },
+      { labels: ['red', 'blue', 'green'] },
+    );
+    const filterButton = page.getByRole('button', { name: 'Filter by group label' });
+    await expect(filterButton).toHaveAttribute('aria-pressed', 'false');
+    await filterButton.click();
+    const dialog = page.getByRole('dialog', { name: 'Filter by group label' });
+    await expect(dialog).toBeVisible();
+    // The modal's content is slotted into it, so its controls are looked up on the page.
+    const menu = page.getByRole('button', { name: 'Select a group label' });
+
+    await menu.click();
+    await page.getByRole('searchbox').fill('RE');
+    await expect(page.getByRole('option')).toHaveText(['red', 'green']);
+    await page.getByRole('option', { name: 'red' }).click();
+    await expect(page.getByRole('option', { name: 'red' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Remove red' })).toBeVisible();
+    // The screen behind follows while the dialog is open.
+    await expect.poll(() => cardOrder(page)).toEqual(['Apple', 'Cherry']);
+    await expect(total(page)).toHaveText('TOTAL 5');
+
+    // Ticks that are not confirmed with OK change nothing.
+    await menu.click();
+    await page.getByRole('option', { name: 'blue' }).click();
+    await menu.click();
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
+    expect(await cardOrder(page)).toEqual(['Apple', 'Cherry']);
+
+    await page.getByRole('button', { name: 'Remove red' }).click();
+    await expect.poll(() => cardOrder(page)).toEqual(['Apple', 'Berry', 'Cherry', 'Dates']);
+    await expect(total(page)).toHaveText('TOTAL 15');
+
+    // A label that no item carries: the header stays with TOTAL 0, and there are no cards.
+    await menu.click();
+    await page.getByRole('option', { name: 'green' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(total(page)).toHaveText('TOTAL 0');
+    expect(await cardOrder(page)).toEqual([]);
+    await expect(page.getByText(messagesEn.emptyCountItem)).toHaveCount(0);
+    await expect(filterButton).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('in edit mode a drag stores the new custom order, and a tap opens the item', async ({ context }) => {
+    const { page } = await openCounting(context, {
+      name: 'Tasks',
+      showRate: false,
+      items: [{ name: 'Alpha' }, { name: 'Bravo' }, { name: 'Charlie' }],
+    });
+    await page.getByRole('button', { name: 'Edit items' }).click();
+    await expect(page.getByText(messagesEn.editHint)).toBeVisible();
+    await drag(page, card(page, 'Alpha'), card(page, 'Charlie'));
+    await expect.poll(() => cardOrder(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
+    await expect(total(page)).toHaveText('TOTAL 0');
+
+    await card(page, 'Bravo').click();
+    await expect(page).toHaveURL(/\/count_item_edit\?item=\d+&category=\d+/);
+
+    expect(await stored(context, page, 'SELECT name, sort FROM count_items ORDER BY sort')).toEqual([
+      [
+        { name: 'Bravo', sort: 1 },
+        { name: 'Charlie', sort: 2 },
+        { name: 'Alpha', sort: 3 },
+      ],
+    ]);
+  });
+
+  test('a drop is refused while filtering and while sorted by count', async ({ context }) => {
+    const { page } = await openCounting(
+      context,
+      {
+        name: 'Tasks',
+        showRate: false,
+        items: [
+          { name: 'Alpha', count: 1, label: 'x' },
+          { name: 'Bravo', count: 2, label: 'x' },
+          { name: 'Charlie', count: 3 },
+        ],
+      },
+      { labels: ['x'] },
+    );
+    await page.getByRole('button', { name: 'Edit items' }).click();
+
+    await page.getByRole('button', { name: 'Filter by group label' }).click();
+    await expect(page.getByRole('dialog', { name: 'Filter by group label' })).toBeVisible();
+    await page.getByRole('button', { name: 'Select a group label' }).click();
+    await page.getByRole('option', { name: 'x' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => cardOrder(page)).toEqual(['Alpha', 'Bravo']);
+    await drag(page, card(page, 'Alpha'), card(page, 'Bravo'));
+    await expect(page.getByText(messagesEn.warningFilterSort)).toBeVisible();
+    await expect.poll(() => cardOrder(page)).toEqual(['Alpha', 'Bravo']);
+
+    await page.getByRole('button', { name: 'Filter by group label' }).click();
+    await page.getByRole('button', { name: 'Remove x' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Change the sort order' }).click();
+    await expect.poll(() => cardOrder(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    await drag(page, card(page, 'Alpha'), card(page, 'Charlie'));
+    await expect(page.getByText(messagesEn.warningItemSort)).toBeVisible();
+    await expect.poll(() => cardOrder(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+
+    expect(await stored(context, page, 'SELECT name, sort FROM count_items ORDER BY sort')).toEqual([
+      [
+        { name: 'Alpha', sort: 1 },
+        { name: 'Bravo', sort: 2 },
+        { name: 'Charlie', sort: 3 },
+      ],
+    ]);
+  });
+
+  test('RESET: Cancel changes nothing; RESET zeroes every item, the filtered-out ones too', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(
+      context,
+      {
+        name: 'Votes',
+        showRate: false,
+        items: [
+          { name: 'Yes', count: 3, label: 'shown' },
+          { name: 'No', count: 5 },
+        ],
+      },
+      { labels: ['shown'] },
+    );
+    await expect(page.getByRole('button', { name: 'RESET' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Filter by group label' }).click();
+    await expect(page.getByRole('dialog', { name: 'Filter by group label' })).toBeVisible();
+    await page.getByRole('button', { name: 'Select a group label' }).click();
+    await page.getByRole('option', { name: 'shown' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(total(page)).toHaveText('TOTAL 3');
+
+    await page.getByRole('button', { name: 'Edit items' }).click();
+    await page.getByRole('button', { name: 'RESET' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Reset Count');
+    await expect(alert).toContainText('Will you reset all count of this category to zero?');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(total(page)).toHaveText('TOTAL 3');
+
+    await page.getByRole('button', { name: 'RESET' }).click();
+    await alert.getByRole('button', { name: 'RESET' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(total(page)).toHaveText('TOTAL 0');
+    await expect(card(page, 'Yes')).toHaveAccessibleName('Yes 0');
+
+    expect(
+      await stored(
+        context,
+        page,
+        'SELECT name, count FROM count_items ORDER BY name',
+        'SELECT count FROM categories',
+      ),
+    ).toEqual([
+      [
+        { name: 'No', count: 0 },
+        { name: 'Yes', count: 0 },
+      ],
+      [{ count: 0 }],
+    ]);
+  });
+
+  test('the operation tips show on the first opening only, and on demand from the help button', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(
+      context,
+      { name: 'New', items: [{ name: 'One' }] },
+      { seenTips: false },
+    );
+    const tips = page.getByRole('dialog', { name: 'Operation Tips' });
+    await expect(tips).toBeVisible();
+    for (const text of [
+      messagesEn.itemListHelpPlus,
+      messagesEn.itemListHelpMinus,
+      messagesEn.itemListHelpEdit,
+    ]) {
+      await expect(page.getByText(text.split('\n')[0] ?? '')).toBeVisible();
+    }
+    await expect(page.getByRole('img', { name: 'Count up' })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(tips).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(tips).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Help' }).click();
+    await expect(tips).toBeVisible();
+  });
+
+  test('a category without items shows the empty text and the mode selector, and the add button opens the editor', async ({
+    context,
+  }) => {
+    const { page, id } = await openCounting(context, { name: 'Empty', items: [] });
+    await expect(page.getByText('No count item.')).toBeVisible();
+    await expect(total(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Count down' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add count item' }).click();
+    await expect(page).toHaveURL(new RegExp(`/count_item_edit\\?item=0&category=${id}&decimal=0`));
+  });
+
+  test('the screenshot goes to the share sheet as screenshot.png of the whole screen', async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      const record = window as unknown as { shared?: Promise<unknown> };
+      navigator.canShare = () => true;
+      navigator.share = (data?: ShareData) => {
+        const files = data?.files ?? [];
+        record.shared = Promise.all(
+          files.map(async (file) => ({
+            name: file.name,
+            type: file.type,
+            bytes: [...new Uint8Array(await file.arrayBuffer())],
+          })),
+        ).then((read) => ({ title: data?.title, text: data?.text, files: read }));
+        return Promise.resolve();
+      };
+    });
+    const { page } = await openCounting(context, { name: 'Snap', items: [{ name: 'One', count: 2 }] });
+    await page.getByRole('button', { name: 'Share a screenshot' }).click();
+    await expect(page.getByText(messagesEn.toastShareScreenshot)).toBeVisible();
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { shared?: Promise<unknown> }).shared,
+    );
+    const result = (await shared.jsonValue()) as {
+      title: string;
+      text: string;
+      files: { name: string; type: string; bytes: number[] }[];
+    };
+    expect(result.title).toBe('Brenvola');
+    expect(result.text).toBe(messagesEn.shareMessage);
+    expect(result.files.map((file) => [file.name, file.type])).toEqual([['screenshot.png', 'image/png']]);
+    const png = Buffer.from(result.files[0]?.bytes ?? []);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const boundary = await page.evaluate(() => {
+      const screen = document.querySelector('.cil-body')?.closest('.ion-page');
+      const box = screen?.getBoundingClientRect();
+      return box === undefined ? null : [Math.ceil(box.width), Math.ceil(box.height)];
+    });
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(boundary);
+    expect(boundary).toEqual([PHONE.width, PHONE.height]);
+  });
+
+  test('without a share sheet the screenshot is downloaded, and the user is told', async ({ context }) => {
+    const { page } = await openCounting(context, { name: 'Snap', items: [{ name: 'One' }] });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share a screenshot' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('screenshot.png');
+    const path = await file.path();
+    const { readFile } = await import('node:fs/promises');
+    const png = await readFile(path);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([PHONE.width, PHONE.height]);
+    await expect(page.getByText(messagesEn.toastScreenshotDownloaded)).toBeVisible();
+  });
+});

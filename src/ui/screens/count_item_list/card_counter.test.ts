@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CategoryMode } from '../../../models/category_mode';
+import { newCategory } from '../../../testing/records';
+import { CardCounter, type CountingLogic } from './card_counter';
+import { ContinuousTimer } from './continuous_timer';
+import { LONG_PRESS_MS, PressTracker } from './press_tracker';
+
+type Call = { id: number; step: number; isLongPress: boolean } | 'checkSort';
+
+function setUp(mode = 0, countStep = 0.1) {
+  const category = newCategory('Birds', { countStep, mode: new CategoryMode(mode) });
+  const calls: Call[] = [];
+  const logic: CountingLogic = {
+    tapCount(id, step, options) {
+      calls.push({ id, step, isLongPress: options?.isLongPress ?? false });
+      return Promise.resolve();
+    },
+    checkSort() {
+      calls.push('checkSort');
+    },
+  };
+  const counter = new CardCounter(
+    logic,
+    () => category,
+    (error: unknown) => {
+      throw error;
+    },
+  );
+  return { category, calls, counter, tracker: new PressTracker(counter) };
+}
+
+const repeats = (calls: readonly Call[]) => calls.filter((call) => call !== 'checkSort' && call.isLongPress);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  ContinuousTimer.stop();
+  vi.useRealTimers();
+});
+
+describe('taps on the cards', () => {
+  it.each([
+    { name: 'plus mode adds the step', mode: 0, expected: [{ id: 7, step: 0.1, isLongPress: false }] },
+    { name: 'minus mode subtracts it', mode: 1, expected: [{ id: 7, step: -0.1, isLongPress: false }] },
+    { name: 'edit mode counts nothing', mode: 2, expected: [] },
+  ])('$name, once per press', ({ mode, expected }) => {
+    const { calls, tracker } = setUp(mode);
+    tracker.down(1, 7, 100, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    tracker.up(1);
+    tracker.up(1);
+    expect(calls).toEqual(expected);
+  });
+
+  it('does not count a press that travelled more than the slop, nor a cancelled one', () => {
+    const { calls, tracker } = setUp();
+    tracker.down(1, 7, 100, 100);
+    tracker.move(1, 106, 108); // exactly 10 px away: still a tap
+    tracker.up(1);
+    tracker.down(1, 7, 100, 100);
+    tracker.move(1, 100, 111);
+    tracker.up(1);
+    tracker.down(2, 7, 100, 100);
+    tracker.cancel(2);
+    tracker.up(2);
+    vi.advanceTimersByTime(5_000);
+    expect(calls).toEqual([{ id: 7, step: 0.1, isLongPress: false }]);
+  });
+});
+
+describe('continuous counting', () => {
+  it('repeats once per full 188 ms after the long press, then re-sorts once, and the release is no tap', () => {
+    const { calls, tracker } = setUp(0, 1);
+    tracker.down(1, 3, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 188 * 5 - 1);
+    expect(repeats(calls)).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    expect(repeats(calls)).toHaveLength(5);
+    tracker.move(1, 80, 80); // wandering once the press is long does not end it
+    vi.advanceTimersByTime(187);
+    tracker.up(1);
+    vi.advanceTimersByTime(1_000);
+    expect(calls).toEqual([...Array<Call>(5).fill({ id: 3, step: 1, isLongPress: true }), 'checkSort']);
+  });
+
+  it('runs one timer for two fingers; the end of either stops it, with one re-sort', () => {
+    const { calls, tracker } = setUp(1, 1);
+    tracker.down(1, 3, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 100);
+    tracker.down(2, 4, 200, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    // Only the first card repeats, on the first timer's beat.
+    expect(repeats(calls)).toEqual(Array<Call>(3).fill({ id: 3, step: -1, isLongPress: true }));
+    tracker.cancel(2);
+    vi.advanceTimersByTime(1_000);
+    tracker.up(1);
+    expect(repeats(calls)).toHaveLength(3);
+    expect(calls.filter((call) => call === 'checkSort')).toHaveLength(1);
+  });
+
+  it('counts nothing on a tick while the category is in edit mode', () => {
+    const { category, calls, tracker } = setUp(0, 1);
+    tracker.down(1, 3, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 188);
+    category.changeMode(2);
+    vi.advanceTimersByTime(188 * 3);
+    expect(repeats(calls)).toHaveLength(1);
+  });
+
+  it('stops without the re-sort when the screen closes', () => {
+    const { calls, counter, tracker } = setUp(0, 1);
+    tracker.down(1, 3, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 188);
+    tracker.dispose();
+    counter.dispose();
+    vi.advanceTimersByTime(1_000);
+    expect(ContinuousTimer.isRunning).toBe(false);
+    expect(calls).toEqual([{ id: 3, step: 1, isLongPress: true }]);
+  });
+});

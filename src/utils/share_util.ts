@@ -1,0 +1,62 @@
+import { domToBlob } from 'modern-screenshot';
+import type { S } from '../generated/l10n/s';
+import { platform } from '../platform/platform';
+import type { ShareOutcome } from '../platform/share/types';
+
+const SCREENSHOT_FILE_NAME = 'screenshot.png';
+const PNG_MIME_TYPE = 'image/png';
+const SHARE_SUBJECT = 'Brenvola';
+/** Lets the tap's ripple and any closing overlay settle before the picture is taken. */
+const CAPTURE_DELAY_MS = 300;
+
+export interface ScreenshotOptions {
+  /** Shows a message to the user; ShareUtil has no UI of its own. */
+  toast?: (message: string) => void;
+}
+
+/** Hands a screenshot of a screen, or the recommendation text alone, to the share sheet. */
+export class ShareUtil {
+  /**
+   * Captures `boundary` as a PNG of one pixel per CSS pixel, writes it to "screenshot.png" in the
+   * local directory (replacing any earlier one) and shares it with the recommendation text.
+   * Nothing is caught: every failure reaches the caller. 'downloaded' means the browser could
+   * not share the file and saved it instead; the caller tells the user.
+   */
+  static async shareScreenshot(
+    s: S,
+    boundary: Element | null | undefined,
+    { toast }: ScreenshotOptions = {},
+  ): Promise<ShareOutcome> {
+    await delay(CAPTURE_DELAY_MS);
+    if (boundary === null || boundary === undefined || !boundary.isConnected) {
+      throw new Error('The screen to capture is gone.');
+    }
+    toast?.(s.toastShareScreenshot);
+    const box = boundary.getBoundingClientRect();
+    // A fraction of a pixel counts as a whole one, so nothing at the edge is cut off.
+    const blob = await domToBlob(boundary, {
+      scale: 1,
+      type: PNG_MIME_TYPE,
+      width: Math.ceil(box.width),
+      height: Math.ceil(box.height),
+    });
+    const data = new Uint8Array(await blob.arrayBuffer());
+    const path = `${await platform().files.localPath()}/${SCREENSHOT_FILE_NAME}`;
+    await platform().files.writeFile(path, data);
+    // The bytes just written go along, so that the share sheet need not read the file back.
+    return platform().share.share({
+      text: s.shareMessage,
+      subject: SHARE_SUBJECT,
+      files: [{ name: SCREENSHOT_FILE_NAME, mimeType: PNG_MIME_TYPE, data }],
+    });
+  }
+
+  /** Shares the recommendation text, which ends with the store link. */
+  static shareApp(s: S): Promise<ShareOutcome> {
+    return platform().share.share({ text: s.shareMessage, subject: SHARE_SUBJECT });
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
