@@ -306,7 +306,7 @@ test('opening a card shows the tip of its mode and opens its counting screen; En
       await card.click();
     }
     await expect(page.locator('ion-toast', { hasText: tip })).toBeVisible();
-    await expect(page).toHaveURL(new RegExp(`/count_item_list\\?id=${id ?? 0}&`));
+    await expect(page).toHaveURL(new RegExp(`/count_item_list/[^/?]+\\?id=${id ?? 0}$`));
   }
 });
 
@@ -327,12 +327,12 @@ test('the title bar buttons open their screens and come back; add and edit open 
 
   await page.getByRole('button', { name: 'Add category' }).click();
   await expect(dialogScreen('Add Category')).toBeVisible();
-  await expect(page).toHaveURL(/\/category_edit\?k=/);
+  await expect(page).toHaveURL(/\/category_edit\/[^/?]+$/);
 
   await page.goto('/');
   await cardButton(page, 'Walks', 'Edit').click();
   await expect(dialogScreen('Edit Category')).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/category_edit\\?id=${ids[0] ?? 0}&`));
+  await expect(page).toHaveURL(new RegExp(`/category_edit/[^/?]+\\?id=${ids[0] ?? 0}$`));
 });
 
 test('an empty list shows its text; the mail still goes, with an empty attachment', async ({ page }) => {

@@ -310,7 +310,7 @@ test.describe('counting', () => {
     await expect(total(page)).toHaveText('TOTAL 0');
 
     await card(page, 'Bravo').click();
-    await expect(page).toHaveURL(/\/count_item_edit\?item=\d+&category=\d+/);
+    await expect(page).toHaveURL(/\/count_item_edit\/[^/?]+\?item=\d+&category=\d+/);
 
     expect(await stored(context, page, 'SELECT name, sort FROM count_items ORDER BY sort')).toEqual([
       [
@@ -461,7 +461,7 @@ test.describe('counting', () => {
     await expect(total(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Count down' })).toBeVisible();
     await page.getByRole('button', { name: 'Add count item' }).click();
-    await expect(page).toHaveURL(new RegExp(`/count_item_edit\\?item=0&category=${id}&decimal=0`));
+    await expect(page).toHaveURL(new RegExp(`/count_item_edit/[^/?]+\\?item=0&category=${id}&decimal=0`));
   });
 
   test('the screenshot goes to the share sheet as screenshot.png of the whole screen', async ({

@@ -27,8 +27,10 @@ export function routeToUrl(name: string, argument: unknown, key: string): string
     default:
       break;
   }
-  params.set('k', key);
-  return `${name}?${params.toString()}`;
+  const query = params.toString();
+  // The key is part of the path: the router then builds a new page for every push instead of
+  // reusing the one it showed for the same path before.
+  return `${name}/${encodeURIComponent(key)}${query === '' ? '' : `?${query}`}`;
 }
 
 function intParam(params: URLSearchParams, name: string): number | undefined {
@@ -62,6 +64,9 @@ export function argumentFromUrl(name: string, search: string): unknown {
   }
 }
 
-export function pushKeyFromUrl(search: string): string | undefined {
-  return new URLSearchParams(search).get('k') ?? undefined;
+/** The push key in a path written by `routeToUrl` for the route `name`. */
+export function pushKeyFromPath(name: string, pathname: string): string | undefined {
+  if (!pathname.startsWith(`${name}/`)) return undefined;
+  const key = pathname.slice(name.length + 1);
+  return key === '' || key.includes('/') ? undefined : decodeURIComponent(key);
 }

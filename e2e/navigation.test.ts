@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openAppWith } from './probe_client';
+
+const addButton = (page: Page) => page.getByRole('button', { name: 'Add category' });
+const cardNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('every push opens a new screen whose result reaches the caller, also after the same screen closed before', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('No category.')).toBeVisible();
+
+  // Open and close the editor, then open it again: the second push must still deliver its result.
+  await addButton(page).click();
+  await expect(page.getByText('Add Category')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Add Category')).toBeHidden();
+
+  await addButton(page).click();
+  const name = page.getByLabel('Category Name');
+  await expect(name).toHaveValue('');
+  await name.fill('Walks');
+  await page.getByRole('button', { name: 'Save' }).click();
+  // The list reloads only when the editor closes with true.
+  await expect(cardNamed(page, 'Walks')).toBeVisible();
+});
+
+test('browser back leaves a screen like its close button, and a reload keeps the user where they were', async ({
+  context,
+}) => {
+  const { page } = await openAppWith(context, [{ name: 'Tea' }]);
+  await page
+    .locator('.category-card')
+    .filter({ has: cardNamed(page, 'Tea') })
+    .getByRole('button', { name: 'Edit', exact: true })
+    .click();
+  await expect(page.getByText('Edit Category')).toBeVisible();
+  await expect(page.getByLabel('Category Name')).toHaveValue('Tea');
+
+  await page.reload();
+  await expect(page.getByText('Edit Category')).toBeVisible();
+  await expect(page.getByLabel('Category Name')).toHaveValue('Tea');
+
+  await page.goBack();
+  await expect(cardNamed(page, 'Tea')).toBeVisible();
+  await expect(page.getByText('Edit Category')).toBeHidden();
+});
+
+test('a name that is not a route opens another category list', async ({ page }) => {
+  await page.goto('/no_such_screen');
+  await expect(page.getByText('Category List')).toBeVisible();
+  await expect(addButton(page)).toBeVisible();
+});
