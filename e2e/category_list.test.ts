@@ -56,7 +56,8 @@ async function probeAfter(page: Page): Promise<Probe> {
   return openProbe(context);
 }
 
-const ACTIVE_ORDER = 'SELECT name, sort FROM categories WHERE archived IS NULL ORDER BY sort ASC, created DESC';
+const ACTIVE_ORDER =
+  'SELECT name, sort FROM categories WHERE archived IS NULL ORDER BY sort ASC, created DESC';
 
 test.describe('copy', () => {
   test('a copy with all items heads the list', async ({ context }) => {
@@ -77,12 +78,18 @@ test.describe('copy', () => {
 
     await expect(dialog).toBeHidden();
     await expect.poll(() => cardNames(page)).toEqual(["Walks's Copy", 'Runs', 'Walks']);
-    const copyCard = page.locator('.category-card').filter({ has: page.getByRole('button', { name: "Walks's Copy" }) });
+    const copyCard = page
+      .locator('.category-card')
+      .filter({ has: page.getByRole('button', { name: "Walks's Copy" }) });
     await expect(copyCard).toContainText('12');
     await expect(copyCard).toContainText('Every day');
 
     const probe = await probeAfter(page);
-    expect((await probe.query(ACTIVE_ORDER)).map((row) => row.name)).toEqual(["Walks's Copy", 'Runs', 'Walks']);
+    expect((await probe.query(ACTIVE_ORDER)).map((row) => row.name)).toEqual([
+      "Walks's Copy",
+      'Runs',
+      'Walks',
+    ]);
     const items = (name: string) =>
       probe.query(
         'SELECT i.name, i.label, i.count, i.color, i.memo, i.sort FROM count_items i JOIN categories c ON c.id = i.category_id WHERE c.name = ? ORDER BY i.sort',
@@ -91,7 +98,9 @@ test.describe('copy', () => {
     const source = await items('Walks');
     expect(source).toHaveLength(2);
     expect(await items("Walks's Copy")).toEqual(source);
-    const [copied] = await probe.query('SELECT count, memo, mode, archived FROM categories WHERE name = ?', ["Walks's Copy"]);
+    const [copied] = await probe.query('SELECT count, memo, mode, archived FROM categories WHERE name = ?', [
+      "Walks's Copy",
+    ]);
     expect(copied).toEqual({ count: 12, memo: 'Every day', mode: 0, archived: null });
   });
 
@@ -112,7 +121,9 @@ test.describe('copy', () => {
     await copy.click();
     const toast = page.locator('ion-toast', { hasText: 'Category Name is required' });
     await expect(toast).toBeVisible();
-    expect(await toast.evaluate((element) => (element as HTMLElement & { position?: string }).position)).toBe('bottom');
+    expect(await toast.evaluate((element) => (element as HTMLElement & { position?: string }).position)).toBe(
+      'bottom',
+    );
     await expect(dialog).toBeVisible();
 
     // Typing stops at 25 characters.
@@ -127,7 +138,9 @@ test.describe('copy', () => {
   });
 });
 
-test('archive: cancel keeps the card, the name is shown as it stands, confirming removes it', async ({ context }) => {
+test('archive: cancel keeps the card, the name is shown as it stands, confirming removes it', async ({
+  context,
+}) => {
   const odd = 'Tea %s <b>x</b>';
   const { page } = await openList(context, [{ name: 'Coffee' }, { name: odd }, { name: 'Water' }]);
   const dialog = page.getByRole('alertdialog');
@@ -146,7 +159,9 @@ test('archive: cancel keeps the card, the name is shown as it stands, confirming
   await expect.poll(() => cardNames(page)).toEqual(['Coffee', 'Water']);
 
   const probe = await probeAfter(page);
-  expect(await probe.query('SELECT name FROM categories WHERE archived IS NOT NULL')).toEqual([{ name: odd }]);
+  expect(await probe.query('SELECT name FROM categories WHERE archived IS NOT NULL')).toEqual([
+    { name: odd },
+  ]);
   expect((await probe.query(ACTIVE_ORDER)).map((row) => row.name)).toEqual(['Coffee', 'Water']);
 });
 
@@ -237,7 +252,8 @@ const spoken = [
   {
     locale: 'en-US',
     title: 'Category List',
-    instructions: 'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
+    instructions:
+      'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
     pickedUp: 'Picked up Bananas.',
     moved: 'Bananas moved to position 3.',
     dropped: 'Bananas dropped at position 3.',
@@ -246,7 +262,8 @@ const spoken = [
   {
     locale: 'ja-JP',
     title: 'カテゴリ一覧',
-    instructions: 'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
+    instructions:
+      'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
     pickedUp: 'Bananasを持ち上げました。',
     moved: 'Bananasを3番目に移動しました。',
     dropped: 'Bananasを3番目に置きました。',
@@ -259,7 +276,11 @@ for (const texts of spoken) {
     test.use({ locale: texts.locale });
 
     test('tells a screen reader the card by its name and its place, not its row id', async ({ context }) => {
-      const { page } = await openList(context, [{ name: 'Apples' }, { name: 'Bananas' }, { name: 'Cherries' }], texts.title);
+      const { page } = await openList(
+        context,
+        [{ name: 'Apples' }, { name: 'Bananas' }, { name: 'Cherries' }],
+        texts.title,
+      );
       const live = page.getByRole('status');
       const handle = page.getByRole('button', { name: 'Bananas', exact: true });
       // The instructions come first; the card's date and total follow.
@@ -285,10 +306,14 @@ for (const texts of spoken) {
   });
 }
 
-test('opening a card shows the tip of its mode and opens its counting screen; Enter opens it too', async ({ context }) => {
+test('opening a card shows the tip of its mode and opens its counting screen; Enter opens it too', async ({
+  context,
+}) => {
   const probe = await openProbe(context);
   const ids = await probe.seed([{ name: 'Adding' }, { name: 'Subtracting' }, { name: 'Editing' }]);
-  await probe.query("UPDATE categories SET mode = CASE name WHEN 'Subtracting' THEN 1 WHEN 'Editing' THEN 2 ELSE 0 END");
+  await probe.query(
+    "UPDATE categories SET mode = CASE name WHEN 'Subtracting' THEN 1 WHEN 'Editing' THEN 2 ELSE 0 END",
+  );
   await probe.close();
   const page = await context.newPage();
   const cases: [string, number | undefined, string][] = [
@@ -310,9 +335,12 @@ test('opening a card shows the tip of its mode and opens its counting screen; En
   }
 });
 
-test('the title bar buttons open their screens and come back; add and edit open the editor', async ({ context }) => {
+test('the title bar buttons open their screens and come back; add and edit open the editor', async ({
+  context,
+}) => {
   const { page, ids } = await openList(context, [{ name: 'Walks' }]);
-  const dialogScreen = (title: string) => page.locator('[data-presentation="dialog"]').filter({ hasText: title });
+  const dialogScreen = (title: string) =>
+    page.locator('[data-presentation="dialog"]').filter({ hasText: title });
   const cases: [string, string][] = [
     ['Settings', 'Settings'],
     ['Archived categories', 'Archived Category List'],
@@ -398,7 +426,9 @@ test.describe('help button', () => {
   test('shows the reorder tip while operation tips are on', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Help' }).click();
-    await expect(page.locator('ion-toast', { hasText: 'List can be reordered by long press.' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: 'List can be reordered by long press.' }),
+    ).toBeVisible();
   });
 
   test('is missing while operation tips are off; the mode tip still shows', async ({ context }) => {
@@ -410,6 +440,8 @@ test.describe('help button', () => {
     await expect(page.getByRole('button', { name: 'Send by email' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Help' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Walks', exact: true }).click();
-    await expect(page.locator('ion-toast', { hasText: '[Count up] when you tap or long press the item.' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: '[Count up] when you tap or long press the item.' }),
+    ).toBeVisible();
   });
 });

@@ -13,7 +13,11 @@ const BIRDS: SeedCategory = {
 /** Seeds, then opens the item editor straight from its address. */
 async function openItemEditor(
   context: BrowserContext,
-  { categories = [BIRDS], labels = [], decimal = false }: { categories?: SeedCategory[]; labels?: string[]; decimal?: boolean } = {},
+  {
+    categories = [BIRDS],
+    labels = [],
+    decimal = false,
+  }: { categories?: SeedCategory[]; labels?: string[]; decimal?: boolean } = {},
 ): Promise<{ page: Page; categoryId: number }> {
   const { page, ids } = await openAppWith(context, categories, labels);
   const categoryId = ids[0] ?? 0;
@@ -110,7 +114,9 @@ test('a new item: validation on Save, the integer count filters, a colour, store
   expect(stored.total).toBe(13);
 });
 
-test('decimal mode: tenths on plus and minus, the decimal count filters, and a decimal count stored', async ({ context }) => {
+test('decimal mode: tenths on plus and minus, the decimal count filters, and a decimal count stored', async ({
+  context,
+}) => {
   const { page, categoryId } = await openItemEditor(context, { decimal: true });
   await expect(countField(page)).toHaveValue('0.0');
   await page.getByRole('button', { name: 'Increase' }).click();
@@ -197,7 +203,10 @@ async function swipe(row: Locator, direction: 'towards start' | 'towards end'): 
   const box = await row.boundingBox();
   if (box === null) throw new Error('The row is not on screen.');
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'towards start' ? [box.x + box.width * 0.9, box.x + 5] : [box.x + 5, box.x + box.width * 0.9];
+  const [from, to] =
+    direction === 'towards start'
+      ? [box.x + box.width * 0.9, box.x + 5]
+      : [box.x + 5, box.x + box.width * 0.9];
   const page = row.page();
   await page.mouse.move(from, y);
   await page.mouse.down();

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openProbe } from './probe_client';
 
-test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({ page, context }) => {
+test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Category List')).toBeVisible();
   await page.reload();
@@ -13,7 +16,12 @@ test('the app starts, creates quorvel.db at version 4 and keeps it across a relo
   const files = await probe.query('PRAGMA database_list');
   expect(String(files[0]?.file)).toMatch(/quorvel\.db$/);
   const tables = await probe.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  expect(tables.map((row) => row.name)).toEqual(['categories', 'count_items', 'group_labels', 'sqlite_sequence']);
+  expect(tables.map((row) => row.name)).toEqual([
+    'categories',
+    'count_items',
+    'group_labels',
+    'sqlite_sequence',
+  ]);
 });
 
 test('a second tab waits with a plain message and takes over when the first closes', async ({ context }) => {
@@ -45,7 +53,9 @@ test('the start-up texts follow the device language', async ({ browser }) => {
   await context.close();
 });
 
-test('a failing migration shows why the app could not start and leaves the file as it was', async ({ context }) => {
+test('a failing migration shows why the app could not start and leaves the file as it was', async ({
+  context,
+}) => {
   // A version 3 file that already holds a group_labels table: the step to version 4 fails.
   const setup = await openProbe(context, { raw: true });
   await setup.query('CREATE TABLE categories(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');

@@ -9,9 +9,11 @@ type ErrorHandler = OnErrorEventHandler;
 export function installErrorHook(reporter: CrashReporter, target: Window = window): void {
   const previous: ErrorHandler = target.onerror;
   target.onerror = (event, source, line, column, error) => {
-    void reporter.record(error ?? event, `${source ?? ''}:${String(line ?? '')}:${String(column ?? '')}`).then(() => {
-      if (previous) previous.call(target, event, source, line, column, error);
-    });
+    void reporter
+      .record(error ?? event, `${source ?? ''}:${String(line ?? '')}:${String(column ?? '')}`)
+      .then(() => {
+        if (previous) previous.call(target, event, source, line, column, error);
+      });
     return false;
   };
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {

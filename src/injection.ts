@@ -27,7 +27,9 @@ export class Injection {
   }
 
   static get _groupLabelRepository(): GroupLabelRepository {
-    return (Injection._groupLabelRepositoryInstance ??= new GroupLabelRepository(registry.get(DatabaseHelper)));
+    return (Injection._groupLabelRepositoryInstance ??= new GroupLabelRepository(
+      registry.get(DatabaseHelper),
+    ));
   }
 
   static get _settingsRepository(): SettingsRepository {

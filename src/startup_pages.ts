@@ -2,7 +2,12 @@ import { S } from './generated/l10n/s';
 import { sprintf } from './generated/l10n/format';
 
 /** Plain pages for the moments when no screen of the app can be shown. */
-function showNotice(root: HTMLElement, title: string, message: string, action?: { label: string; run: () => void }) {
+function showNotice(
+  root: HTMLElement,
+  title: string,
+  message: string,
+  action?: { label: string; run: () => void },
+) {
   document.documentElement.lang = S.locale;
   const section = document.createElement('section');
   section.className = 'app-notice';

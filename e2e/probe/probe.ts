@@ -59,7 +59,8 @@ async function seed(categories: SeedCategory[], groupLabels: string[] = []): Pro
   const countItemRepository = registry.get(CountItemRepository);
   const groupLabelRepository = registry.get(GroupLabelRepository);
   return categoryRepository.transaction(async () => {
-    for (const label of groupLabels) await groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(label)));
+    for (const label of groupLabels)
+      await groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(label)));
     const ids: number[] = [];
     for (const spec of categories) {
       const items = spec.items ?? [];

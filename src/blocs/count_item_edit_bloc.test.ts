@@ -49,7 +49,10 @@ interface ItemSeed {
 }
 
 /** A category whose items have the sort values 1, 2, 3, … in the given order. */
-async function seedCategory(name: string, items: readonly ItemSeed[]): Promise<{ categoryId: number; ids: number[] }> {
+async function seedCategory(
+  name: string,
+  items: readonly ItemSeed[],
+): Promise<{ categoryId: number; ids: number[] }> {
   const category = newCategory(name);
   category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
   const categoryId = await registry.get(CategoryRepository).insert(category);
@@ -99,14 +102,22 @@ async function stored(categoryId: number): Promise<{ total: number; itemSum: num
   return { total: category.count, itemSum: await registry.get(CountItemRepository).totalBy(id), items };
 }
 
-const summary = (items: readonly CountItem[]) => items.map((item) => ({ name: item.name.value, sort: item.sort }));
+const summary = (items: readonly CountItem[]) =>
+  items.map((item) => ({ name: item.name.value, sort: item.sort }));
 
 describe('CountItemEditBloc opening', () => {
   it('publishes a new item with count 0, red 500, no label and empty name and memo', async () => {
     const { categoryId } = await seedCategory('Birds', [{ name: 'Crow' }]);
     for (const showDecimal of [false, true]) {
       const { form } = await open(categoryId, { showDecimal });
-      expect(form()).toMatchObject({ countItem: null, name: null, memo: null, label: '', selectedLabel: null, count: 0 });
+      expect(form()).toMatchObject({
+        countItem: null,
+        name: null,
+        memo: null,
+        label: '',
+        selectedLabel: null,
+        count: 0,
+      });
       expect(form().id).toBeNull();
       expect(form().color.value).toBe(0xfff44336);
       expect(form().viewCount).toBe(showDecimal ? '0.0' : '0');
@@ -174,7 +185,10 @@ describe('CountItemEditBloc save and delete', () => {
   });
 
   it('saves an edited item in place, keeping its position, and brings the total up to date', async () => {
-    const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: 3 }, { name: 'Wren', count: 1 }]);
+    const { categoryId, ids } = await seedCategory('Birds', [
+      { name: 'Crow', count: 3 },
+      { name: 'Wren', count: 1 },
+    ]);
     const { bloc, form } = await open(categoryId, { itemId: ids[1] });
     Object.assign(form(), { name: 'Robin', count: 40 });
 
@@ -191,7 +205,10 @@ describe('CountItemEditBloc save and delete', () => {
   });
 
   it('deletes an item and lowers the total by its count', async () => {
-    const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: 3 }, { name: 'Wren', count: 1.5 }]);
+    const { categoryId, ids } = await seedCategory('Birds', [
+      { name: 'Crow', count: 3 },
+      { name: 'Wren', count: 1.5 },
+    ]);
     const { bloc } = await open(categoryId, { itemId: ids[0] });
 
     await bloc.delete(ids[0] ?? 0);
@@ -205,30 +222,41 @@ describe('CountItemEditBloc save and delete', () => {
   it.each([
     { mode: 'new item', itemIndex: -1 },
     { mode: 'edited item', itemIndex: 1 },
-  ])('a save of a $mode that fails at its last write changes nothing and can be retried', async ({ itemIndex }) => {
-    const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: 3 }, { name: 'Wren', count: 1 }]);
-    const before = await stored(categoryId);
-    const { bloc, form } = await open(categoryId, { itemId: ids[itemIndex] ?? 0 });
-    Object.assign(form(), { name: 'Jay', count: 5 });
-    const categories = registry.get(CategoryRepository);
-    const update = vi.spyOn(categories, 'update').mockRejectedValueOnce(new Error('disk full'));
+  ])(
+    'a save of a $mode that fails at its last write changes nothing and can be retried',
+    async ({ itemIndex }) => {
+      const { categoryId, ids } = await seedCategory('Birds', [
+        { name: 'Crow', count: 3 },
+        { name: 'Wren', count: 1 },
+      ]);
+      const before = await stored(categoryId);
+      const { bloc, form } = await open(categoryId, { itemId: ids[itemIndex] ?? 0 });
+      Object.assign(form(), { name: 'Jay', count: 5 });
+      const categories = registry.get(CategoryRepository);
+      const update = vi.spyOn(categories, 'update').mockRejectedValueOnce(new Error('disk full'));
 
-    await expect(bloc.save()).rejects.toThrow('disk full');
+      await expect(bloc.save()).rejects.toThrow('disk full');
 
-    const after = await stored(categoryId);
-    expect(summary(after.items)).toEqual(summary(before.items));
-    expect(after.items.map((item) => item.count)).toEqual([3, 1]);
-    expect(after.total).toBe(4);
+      const after = await stored(categoryId);
+      expect(summary(after.items)).toEqual(summary(before.items));
+      expect(after.items.map((item) => item.count)).toEqual([3, 1]);
+      expect(after.total).toBe(4);
 
-    update.mockRestore();
-    await bloc.save();
-    const retried = await stored(categoryId);
-    expect(retried.items.map((item) => item.name.value)).toEqual(itemIndex < 0 ? ['Jay', 'Crow', 'Wren'] : ['Crow', 'Jay']);
-    expect(retried.total).toBe(retried.itemSum);
-  });
+      update.mockRestore();
+      await bloc.save();
+      const retried = await stored(categoryId);
+      expect(retried.items.map((item) => item.name.value)).toEqual(
+        itemIndex < 0 ? ['Jay', 'Crow', 'Wren'] : ['Crow', 'Jay'],
+      );
+      expect(retried.total).toBe(retried.itemSum);
+    },
+  );
 
   it('a delete that fails keeps the item and the total', async () => {
-    const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: 3 }, { name: 'Wren', count: 1 }]);
+    const { categoryId, ids } = await seedCategory('Birds', [
+      { name: 'Crow', count: 3 },
+      { name: 'Wren', count: 1 },
+    ]);
     const { bloc } = await open(categoryId, { itemId: ids[0] });
     vi.spyOn(registry.get(CategoryRepository), 'update').mockRejectedValueOnce(new Error('disk full'));
 
@@ -260,7 +288,9 @@ describe('CountItemEditBloc validation', () => {
       [editing, 'Wren', duplicated],
       [editing, '', required],
     ];
-    expect(cases.map(([bloc, text]) => bloc.validateName(text, s()))).toEqual(cases.map(([, , expected]) => expected));
+    expect(cases.map(([bloc, text]) => bloc.validateName(text, s()))).toEqual(
+      cases.map(([, , expected]) => expected),
+    );
   });
 
   it.each([

@@ -159,7 +159,8 @@ export class CountItemEditBloc {
   async checkLabel(): Promise<void> {
     const label = this._form.label;
     const { exists, groupLabels } = await this._categoryRepository.transaction(async () => ({
-      exists: label === '' || (await this._groupLabelRepository.findByLabel(new GroupLabelLabel(label))) !== null,
+      exists:
+        label === '' || (await this._groupLabelRepository.findByLabel(new GroupLabelLabel(label))) !== null,
       groupLabels: await this.getGroupLabels(),
     }));
     if (!exists) {

@@ -66,14 +66,18 @@ async function seedItems(items: { name: string; label: string; count: number; ar
       item.name,
       await registry
         .get(CountItemRepository)
-        .insert(newCountItem(categoryId, item.name, { label: new CountItemLabel(item.label), count: item.count })),
+        .insert(
+          newCountItem(categoryId, item.name, { label: new CountItemLabel(item.label), count: item.count }),
+        ),
     );
   }
   return ids;
 }
 
 async function itemRows(): Promise<{ name: string; label: string; count: number }[]> {
-  const rows = await registry.get(CountItemRepository).dbExecutor.rawQuery('SELECT name, label, count FROM count_items ORDER BY id');
+  const rows = await registry
+    .get(CountItemRepository)
+    .dbExecutor.rawQuery('SELECT name, label, count FROM count_items ORDER BY id');
   return rows.map((row) => ({ name: String(row.name), label: String(row.label), count: Number(row.count) }));
 }
 
@@ -96,7 +100,9 @@ describe('GroupLabelListBloc adding', () => {
   it('finds a duplicate only by the exact text; spaces alone make a label', async () => {
     await addLabel('Red');
     await bloc.findAll();
-    const checks = await Promise.all(['Red', 'red', ' Red', 'Red ', '  '].map((text) => bloc.saveCheck(text)));
+    const checks = await Promise.all(
+      ['Red', 'red', ' Red', 'Red ', '  '].map((text) => bloc.saveCheck(text)),
+    );
     expect(checks).toEqual([false, true, true, true, true]);
 
     await bloc.save('red');

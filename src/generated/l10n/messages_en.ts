@@ -152,7 +152,8 @@ export const messagesEn = Object.freeze({
   a11yChoosePicture: 'Choose a picture',
   a11yRemoveLabel: 'Remove %s',
   a11yPicture: 'Picture %s',
-  a11ySortInstructions: 'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
+  a11ySortInstructions:
+    'Press Space to pick up the card, arrow keys to move it, Space to drop it, Escape to cancel.',
   a11ySortPickedUp: 'Picked up %s.',
   a11ySortMovedOver: '%s moved to position %s.',
   a11ySortDropped: '%s dropped at position %s.',

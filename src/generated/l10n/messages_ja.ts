@@ -152,7 +152,8 @@ const texts: Record<MessageKey, string> = {
   a11yChoosePicture: '画像を選ぶ',
   a11yRemoveLabel: '%sを外す',
   a11yPicture: '画像 %s',
-  a11ySortInstructions: 'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
+  a11ySortInstructions:
+    'スペースキーでカードを持ち上げ、矢印キーで動かし、もう一度スペースキーで置きます。Escキーで取り消せます。',
   a11ySortPickedUp: '%sを持ち上げました。',
   a11ySortMovedOver: '%sを%s番目に移動しました。',
   a11ySortDropped: '%sを%s番目に置きました。',

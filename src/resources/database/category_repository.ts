@@ -40,7 +40,9 @@ export class CategoryRepository {
 
   async findActiveAll(): Promise<Category[]> {
     const rows = await this.dbExecutor.rawQuery(
-      'SELECT * FROM ' + CategoryRepository._tableName + ' WHERE archived IS NULL ORDER BY sort ASC, created DESC',
+      'SELECT * FROM ' +
+        CategoryRepository._tableName +
+        ' WHERE archived IS NULL ORDER BY sort ASC, created DESC',
     );
     return rows.map((row) => Category.fromMap(row));
   }

@@ -17,10 +17,15 @@ export class CountItemRepository {
   }
 
   /** Equal counts keep the manual order, and equal sort numbers come oldest first. */
-  static _orderBy(itemSortType: ItemSortType, { withOrderBy = true }: { withOrderBy?: boolean } = {}): string {
+  static _orderBy(
+    itemSortType: ItemSortType,
+    { withOrderBy = true }: { withOrderBy?: boolean } = {},
+  ): string {
     const prefix = withOrderBy ? 'ORDER BY ' : '';
-    if (itemSortType.value === 1) return prefix + 'count_items.count ASC, count_items.sort ASC, count_items.created ASC';
-    if (itemSortType.value === 2) return prefix + 'count_items.count DESC, count_items.sort ASC, count_items.created ASC';
+    if (itemSortType.value === 1)
+      return prefix + 'count_items.count ASC, count_items.sort ASC, count_items.created ASC';
+    if (itemSortType.value === 2)
+      return prefix + 'count_items.count DESC, count_items.sort ASC, count_items.created ASC';
     return prefix + 'count_items.sort ASC, count_items.created ASC';
   }
 
@@ -72,11 +77,21 @@ export class CountItemRepository {
     return rows.map((row) => CountItem.fromMap(row));
   }
 
-  async findByLabels(categoryId: CategoryId, itemSortType: ItemSortType, labels: readonly string[]): Promise<CountItem[]> {
+  async findByLabels(
+    categoryId: CategoryId,
+    itemSortType: ItemSortType,
+    labels: readonly string[],
+  ): Promise<CountItem[]> {
     // The id is written into the condition, so it must be one of our own integers.
-    if (!Number.isSafeInteger(categoryId.value)) throw new TypeError(`Not a category id: ${String(categoryId.value)}`);
+    if (!Number.isSafeInteger(categoryId.value))
+      throw new TypeError(`Not a category id: ${String(categoryId.value)}`);
     const rows = await this.dbExecutor.query(CountItemRepository._tableName, {
-      where: 'category_id = ' + String(categoryId.value) + ' AND label IN (' + labels.map(() => '?').join(',') + ')',
+      where:
+        'category_id = ' +
+        String(categoryId.value) +
+        ' AND label IN (' +
+        labels.map(() => '?').join(',') +
+        ')',
       whereArgs: labels,
       orderBy: CountItemRepository._orderBy(itemSortType, { withOrderBy: false }),
     });

@@ -19,7 +19,9 @@ export class GroupLabelRepository {
 
   async findAll(): Promise<GroupLabel[]> {
     const rows = await this.dbExecutor.rawQuery(
-      'SELECT * FROM ' + GroupLabelRepository._tableName + " WHERE label != '' ORDER BY group_labels.created DESC",
+      'SELECT * FROM ' +
+        GroupLabelRepository._tableName +
+        " WHERE label != '' ORDER BY group_labels.created DESC",
     );
     return rows.map((row) => GroupLabel.fromMap(row));
   }

@@ -37,7 +37,11 @@ export class AppRouter {
     return asResult(await navigator.push(RouteNames.countItemEdit, [countItemId, categoryId, showDecimal]));
   }
 
-  static async showCountItemChart(navigator: AppNavigator, name: string, categoryId: number): Promise<boolean | undefined> {
+  static async showCountItemChart(
+    navigator: AppNavigator,
+    name: string,
+    categoryId: number,
+  ): Promise<boolean | undefined> {
     return asResult(await navigator.push(RouteNames.countItemChart, [name, categoryId]));
   }
 

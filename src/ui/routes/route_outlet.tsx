@@ -26,19 +26,40 @@ export function RouteOutlet() {
   return (
     <IonRouterOutlet animation={screenAnimation}>
       <Route path={RouteNames.categoryList} element={<CategoryList />} />
-      <Route path={`${RouteNames.categoryEdit}/:push`} element={<RouteElement name={RouteNames.categoryEdit} />} />
+      <Route
+        path={`${RouteNames.categoryEdit}/:push`}
+        element={<RouteElement name={RouteNames.categoryEdit} />}
+      />
       <Route path={RouteNames.categoryEdit} element={<RouteElement name={RouteNames.categoryEdit} />} />
-      <Route path={`${RouteNames.countItemList}/:push`} element={<RouteElement name={RouteNames.countItemList} />} />
+      <Route
+        path={`${RouteNames.countItemList}/:push`}
+        element={<RouteElement name={RouteNames.countItemList} />}
+      />
       <Route path={RouteNames.countItemList} element={<RouteElement name={RouteNames.countItemList} />} />
-      <Route path={`${RouteNames.countItemEdit}/:push`} element={<RouteElement name={RouteNames.countItemEdit} />} />
+      <Route
+        path={`${RouteNames.countItemEdit}/:push`}
+        element={<RouteElement name={RouteNames.countItemEdit} />}
+      />
       <Route path={RouteNames.countItemEdit} element={<RouteElement name={RouteNames.countItemEdit} />} />
-      <Route path={`${RouteNames.countItemChart}/:push`} element={<RouteElement name={RouteNames.countItemChart} />} />
+      <Route
+        path={`${RouteNames.countItemChart}/:push`}
+        element={<RouteElement name={RouteNames.countItemChart} />}
+      />
       <Route path={RouteNames.countItemChart} element={<RouteElement name={RouteNames.countItemChart} />} />
       <Route path={`${RouteNames.settings}/:push`} element={<RouteElement name={RouteNames.settings} />} />
       <Route path={RouteNames.settings} element={<RouteElement name={RouteNames.settings} />} />
-      <Route path={`${RouteNames.archivedCategoryList}/:push`} element={<RouteElement name={RouteNames.archivedCategoryList} />} />
-      <Route path={RouteNames.archivedCategoryList} element={<RouteElement name={RouteNames.archivedCategoryList} />} />
-      <Route path={`${RouteNames.groupLabelEdit}/:push`} element={<RouteElement name={RouteNames.groupLabelEdit} />} />
+      <Route
+        path={`${RouteNames.archivedCategoryList}/:push`}
+        element={<RouteElement name={RouteNames.archivedCategoryList} />}
+      />
+      <Route
+        path={RouteNames.archivedCategoryList}
+        element={<RouteElement name={RouteNames.archivedCategoryList} />}
+      />
+      <Route
+        path={`${RouteNames.groupLabelEdit}/:push`}
+        element={<RouteElement name={RouteNames.groupLabelEdit} />}
+      />
       <Route path={RouteNames.groupLabelEdit} element={<RouteElement name={RouteNames.groupLabelEdit} />} />
       <Route path="*" element={<RouteElement name="*" />} />
     </IonRouterOutlet>

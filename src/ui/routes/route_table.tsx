@@ -43,7 +43,12 @@ export function generateRoute(name: string, argument?: unknown): RouteScreen {
     case RouteNames.countItemChart:
       return {
         presentation: 'dialog',
-        element: <CountItemChart name={typeof list[0] === 'string' ? list[0] : ''} categoryId={toInt(list[1]) ?? 0} />,
+        element: (
+          <CountItemChart
+            name={typeof list[0] === 'string' ? list[0] : ''}
+            categoryId={toInt(list[1]) ?? 0}
+          />
+        ),
       };
     case RouteNames.settings:
       return { presentation: 'dialog', element: <Settings /> };

@@ -19,7 +19,8 @@ function presentationOf(element: HTMLElement | undefined): string | undefined {
 export function screenAnimation(_navEl: HTMLElement, opts: TransitionOptions): Animation {
   const back = opts.direction === 'back';
   const entering = getIonPageElement(opts.enteringEl) as HTMLElement;
-  const leaving = opts.leavingEl === undefined ? undefined : (getIonPageElement(opts.leavingEl) as HTMLElement);
+  const leaving =
+    opts.leavingEl === undefined ? undefined : (getIonPageElement(opts.leavingEl) as HTMLElement);
   const moving = back ? leaving : entering;
   const dialog = presentationOf(back ? opts.leavingEl : opts.enteringEl) === 'dialog';
   const offset = dialog ? ['translateY(100%)', 'translateY(0)'] : ['translateX(100%)', 'translateX(0)'];
@@ -28,7 +29,9 @@ export function screenAnimation(_navEl: HTMLElement, opts: TransitionOptions): A
   const root = createAnimation()
     .duration(opts.duration ?? (back ? 220 : 280))
     .easing(back ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0.2, 0, 0, 1)');
-  root.addAnimation(createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible'));
+  root.addAnimation(
+    createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible'),
+  );
   if (moving !== undefined) {
     const move = createAnimation().addElement(moving).fill('both');
     if (back) {

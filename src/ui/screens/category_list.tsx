@@ -31,7 +31,15 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { add, archiveOutline, copyOutline, createOutline, helpCircleOutline, mailOutline, settingsOutline } from 'ionicons/icons';
+import {
+  add,
+  archiveOutline,
+  copyOutline,
+  createOutline,
+  helpCircleOutline,
+  mailOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
 import type { S } from '../../generated/l10n/s';
@@ -167,7 +175,11 @@ export function CategoryList() {
           </IonButtons>
           <IonTitle>{s.titleCategoryList}</IonTitle>
           <IonButtons slot="end">
-            <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={() => void openArchivedList()} />
+            <IconButton
+              icon={archiveOutline}
+              label={s.a11yArchivedList}
+              onClick={() => void openArchivedList()}
+            />
             <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />
             {PrefCache.showHint && (
               <IconButton
@@ -267,9 +279,10 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
 /** One card of the list; it keeps its identity, the category's row id, while it is dragged. */
 function ListItem({ category, actions }: { category: Category; actions: ListActions }) {
   const s = useS();
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
-    id: keyOf(category),
-  });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({
+      id: keyOf(category),
+    });
   return (
     <CategoryCard
       ref={setNodeRef}
@@ -283,14 +296,24 @@ function ListItem({ category, actions }: { category: Category; actions: ListActi
       onTap={() => void actions.open(category)}
       buttons={
         <>
-          <IconButton fill="clear" icon={copyOutline} label={s.a11yCopy} onClick={() => void actions.copy(category)} />
+          <IconButton
+            fill="clear"
+            icon={copyOutline}
+            label={s.a11yCopy}
+            onClick={() => void actions.copy(category)}
+          />
           <IconButton
             fill="clear"
             icon={archiveOutline}
             label={s.a11yArchive}
             onClick={() => void actions.archive(category)}
           />
-          <IconButton fill="clear" icon={createOutline} label={s.a11yEdit} onClick={() => void actions.edit(category)} />
+          <IconButton
+            fill="clear"
+            icon={createOutline}
+            label={s.a11yEdit}
+            onClick={() => void actions.edit(category)}
+          />
         </>
       }
     />

@@ -64,7 +64,9 @@ export function CountItemEdit({
     <ScreenFrame
       title={isEdit ? s.titleCountItemEdit : s.titleCountItemAdd}
       actions={
-        isEdit ? <IconButton icon={trashOutline} label={s.a11yDelete} onClick={() => void askDelete()} /> : undefined
+        isEdit ? (
+          <IconButton icon={trashOutline} label={s.a11yDelete} onClick={() => void askDelete()} />
+        ) : undefined
       }
     >
       {form !== undefined && (
@@ -86,7 +88,15 @@ interface FieldErrors {
 }
 
 /** The fields, drawn once the first form has been published. */
-function InputForm({ bloc, form, onSaved }: { bloc: CountItemEditBloc; form: CountItemForm; onSaved: () => void }) {
+function InputForm({
+  bloc,
+  form,
+  onSaved,
+}: {
+  bloc: CountItemEditBloc;
+  form: CountItemForm;
+  onSaved: () => void;
+}) {
   const s = useS();
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -174,7 +184,9 @@ function InputForm({ bloc, form, onSaved }: { bloc: CountItemEditBloc; form: Cou
       </button>
 
       <IonInput
-        className={['count-item-edit-name', errors.name === undefined ? '' : 'ion-invalid ion-touched'].join(' ').trim()}
+        className={['count-item-edit-name', errors.name === undefined ? '' : 'ion-invalid ion-touched']
+          .join(' ')
+          .trim()}
         label={s.labelCountItemName}
         labelPlacement="floating"
         fill="outline"

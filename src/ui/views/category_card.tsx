@@ -1,5 +1,12 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useId, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { Category } from '../../models/category';
 import { platform } from '../../platform/platform';
 import { CategoryImageView } from './category_image';
@@ -36,7 +43,12 @@ export function CategoryCard({
 }: CategoryCardProps) {
   const id = useId();
   const memo = category.memo.value ?? '';
-  const describedBy = [handleAttributes?.['aria-describedby'], `${id}-date`, `${id}-total`, memo === '' ? '' : `${id}-memo`]
+  const describedBy = [
+    handleAttributes?.['aria-describedby'],
+    `${id}-date`,
+    `${id}-total`,
+    memo === '' ? '' : `${id}-memo`,
+  ]
     .filter((part) => part !== undefined && part !== '')
     .join(' ');
 
@@ -56,7 +68,11 @@ export function CategoryCard({
   };
 
   return (
-    <div ref={ref} className={['category-card', lifted ? 'category-card-lifted' : '', className ?? ''].join(' ').trim()} {...rest}>
+    <div
+      ref={ref}
+      className={['category-card', lifted ? 'category-card-lifted' : '', className ?? ''].join(' ').trim()}
+      {...rest}
+    >
       <div
         role="button"
         tabIndex={0}
@@ -79,7 +95,13 @@ export function CategoryCard({
               {category.formatCount}
             </span>
           </div>
-          <FitText className="category-card-name" text={category.name.value} size={16} minSize={1} fontWeight={700} />
+          <FitText
+            className="category-card-name"
+            text={category.name.value}
+            size={16}
+            minSize={1}
+            fontWeight={700}
+          />
           {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} />}
         </div>
         <IonRippleEffect />
@@ -95,7 +117,13 @@ function CardMemo({ id, memo }: { id: string; memo: string }) {
   const android = platform().os === 'android';
   return (
     <span id={id} className="category-card-memo">
-      <FitText text={memo} size={android ? 9 : 13} minSize={android ? 9 : 12} maxLines={2} style={{ lineHeight: 1.05 }} />
+      <FitText
+        text={memo}
+        size={android ? 9 : 13}
+        minSize={android ? 9 : 12}
+        maxLines={2}
+        style={{ lineHeight: 1.05 }}
+      />
     </span>
   );
 }

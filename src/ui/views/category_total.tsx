@@ -5,7 +5,9 @@ import './category_total.css';
 export function CategoryTotal({ total, horizontal }: { total: string; horizontal: boolean }) {
   const s = useS();
   return (
-    <div className={horizontal ? 'category-total category-total-row' : 'category-total category-total-column'}>
+    <div
+      className={horizontal ? 'category-total category-total-row' : 'category-total category-total-column'}
+    >
       <span className="category-total-label">{s.labelCategoryCount}</span>
       {horizontal && ' '}
       <span className="category-total-value">{total}</span>

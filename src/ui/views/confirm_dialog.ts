@@ -28,7 +28,13 @@ export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean
           backdropDismiss: false,
           cssClass: options.dangerTitle === true ? 'app-dialog app-dialog-danger' : 'app-dialog',
           buttons: [
-            { text: options.cancelText, role: 'cancel', handler: () => { resolve(false); } },
+            {
+              text: options.cancelText,
+              role: 'cancel',
+              handler: () => {
+                resolve(false);
+              },
+            },
             {
               text: options.confirmText,
               cssClass: 'app-danger-button',

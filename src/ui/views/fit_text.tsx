@@ -29,7 +29,7 @@ export function fittedFontSize(
   // Several lines never fill perfectly; leave room for the breaks.
   const room = maxLines > 1 ? width * maxLines * 0.85 : width;
   if (needed <= room) return size;
-  return Math.max(minSize, Math.floor((size * room) / needed * 10) / 10);
+  return Math.max(minSize, Math.floor(((size * room) / needed) * 10) / 10);
 }
 
 export interface FitTextSizing {
@@ -84,10 +84,22 @@ export function FitText({
     };
   }, [width]);
   const available = width ?? measured;
-  const fontSize = fittedFontSize(text, { size, minSize, width: available, maxLines, fontFamily, fontWeight });
+  const fontSize = fittedFontSize(text, {
+    size,
+    minSize,
+    width: available,
+    maxLines,
+    fontFamily,
+    fontWeight,
+  });
   const lines: CSSProperties =
     maxLines > 1
-      ? { display: '-webkit-box', WebkitLineClamp: maxLines, ['WebkitBoxOrient' as string]: 'vertical', whiteSpace: 'normal' }
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          ['WebkitBoxOrient' as string]: 'vertical',
+          whiteSpace: 'normal',
+        }
       : { display: 'block', whiteSpace: 'nowrap' };
   return (
     <span

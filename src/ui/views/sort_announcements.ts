@@ -14,7 +14,8 @@ export function sortAnnouncements(
   nameOf: (id: UniqueIdentifier) => string,
   positionOf: (id: UniqueIdentifier) => number,
 ): Announcements {
-  const landing = (active: UniqueIdentifier, over: UniqueIdentifier | undefined) => positionOf(over ?? active);
+  const landing = (active: UniqueIdentifier, over: UniqueIdentifier | undefined) =>
+    positionOf(over ?? active);
   // The library reports the card over its own place right after the pick-up; saying so would
   // cut off "picked up", so only a change of place is spoken.
   let spokenPlace: number | undefined;

@@ -6,7 +6,10 @@ import type { SingleListenerStream } from '../../utils/stream';
  * mutable form is published again.
  */
 export function useStream<T>(stream: SingleListenerStream<T>): T | undefined {
-  const [state, setState] = useState<{ value: T | undefined; version: number }>({ value: undefined, version: 0 });
+  const [state, setState] = useState<{ value: T | undefined; version: number }>({
+    value: undefined,
+    version: 0,
+  });
   useEffect(
     () =>
       stream.listen((value) => {
