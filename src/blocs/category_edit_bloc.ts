@@ -8,17 +8,12 @@ import { registry } from '../service_registry';
 import { CategoryForm } from '../ui/forms/category_form';
 import { DateUtil } from '../utils/date_util';
 import { FileController } from '../utils/file_controller';
+import { parseDecimal } from '../utils/parse_decimal';
 import { SingleListenerStream } from '../utils/stream';
 
 const MAX_COUNT_STEP = 9999;
-const DECIMAL_TEXT = /^-?(?:\d+\.?\d*|\.\d+)$/;
 /** Photos are scaled to fit 640 × 640 and encoded at 60 %. */
 const PHOTO_OPTIONS = { maxWidth: 640, maxHeight: 640, quality: 60 } as const;
-
-/** The number a step field's text stands for; null when it stands for none ("", ".", "1.2.3"). */
-function parseStep(text: string): number | null {
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
-}
 
 /** The logic of the category editor: one form, changed in place and published after every change. */
 export class CategoryEditBloc {
@@ -67,7 +62,7 @@ export class CategoryEditBloc {
   }
 
   validateCountStep(text: string, s: S): string | null {
-    const value = parseStep(text);
+    const value = parseDecimal(text);
     if (value === null || value <= 0) return s.validateErrorOnCategoryCountStepLess;
     if (value > MAX_COUNT_STEP) return s.validateErrorOnCategoryCountStepMore;
     return null;
@@ -82,7 +77,7 @@ export class CategoryEditBloc {
       this._form.countStep = 0.0;
       return;
     }
-    const value = parseStep(text);
+    const value = parseDecimal(text);
     if (value !== null) this._form.countStep = value;
   }
 
@@ -90,7 +85,7 @@ export class CategoryEditBloc {
   storeFields(fields: { name: string; memo: string; countStepText: string }): void {
     this._form.name = fields.name;
     this._form.memo = fields.memo;
-    const step = parseStep(fields.countStepText);
+    const step = parseDecimal(fields.countStepText);
     if (step !== null) this._form.countStep = step;
   }
 

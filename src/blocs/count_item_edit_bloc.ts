@@ -11,16 +11,11 @@ import { CountItemRepository } from '../resources/database/count_item_repository
 import { GroupLabelRepository } from '../resources/database/group_label_repository';
 import { registry } from '../service_registry';
 import { CountItemForm } from '../ui/forms/count_item_form';
+import { parseDecimal } from '../utils/parse_decimal';
 import { SingleListenerStream } from '../utils/stream';
 
 const MIN_COUNT = -9999;
 const MAX_COUNT = 99999;
-const DECIMAL_TEXT = /^-?(?:\d+\.?\d*|\.\d+)$/;
-
-/** The number a count field's text stands for; null when it stands for none ("", "-", "1.2.3"). */
-export function parseDecimal(text: string): number | null {
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
-}
 
 /**
  * The logic of the count item editor. Every save and delete brings the category's stored total
