@@ -295,7 +295,12 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     category === undefined ? undefined : (
       <>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="cil-fab">
-          <IonFabButton aria-label={s.a11yAddCountItem} title={s.a11yAddCountItem} onClick={addItem}>
+          <IonFabButton
+            color="secondary"
+            aria-label={s.a11yAddCountItem}
+            title={s.a11yAddCountItem}
+            onClick={addItem}
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

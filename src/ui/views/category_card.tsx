@@ -122,7 +122,8 @@ function CardMemo({ id, memo }: { id: string; memo: string }) {
         size={android ? 9 : 13}
         minSize={android ? 9 : 12}
         maxLines={2}
-        style={{ lineHeight: 1.05 }}
+        // The user's own line breaks are kept, as in the editor.
+        style={{ lineHeight: 1.05, whiteSpace: 'pre-line' }}
       />
     </span>
   );

@@ -46,7 +46,9 @@ function CopyDialog({ startText, onClose }: CopyDialogProps) {
       <h2 className="copy-dialog-title">{s.dialogTitleCopyCategory}</h2>
       <IonInput
         ref={inputRef}
-        className="copy-dialog-input"
+        className={
+          text.length > COPY_NAME_MAX_LENGTH ? 'copy-dialog-input copy-dialog-over' : 'copy-dialog-input'
+        }
         value={text}
         placeholder={COPY_NAME_HINT}
         aria-label={COPY_NAME_HINT}
