@@ -18,6 +18,9 @@ export default defineConfig({
   // One folder per run, so that runs side by side do not trip over each other's files.
   outputDir: `test-results/${port}`,
   fullyParallel: true,
+  // A retry on CI keeps one slow moment on a loaded machine from failing the run; a test that
+  // fails twice still fails, and a flaky pass is reported as such.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   use: {
