@@ -1,4 +1,3 @@
-import { domToBlob } from 'modern-screenshot';
 import type { S } from '../generated/l10n/s';
 import { platform } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
@@ -27,7 +26,8 @@ export class ShareUtil {
     boundary: Element | null | undefined,
     { toast }: ScreenshotOptions = {},
   ): Promise<ShareOutcome> {
-    await delay(CAPTURE_DELAY_MS);
+    // The renderer is loaded while the 300 ms pass, so that start-up does not carry it.
+    const [{ domToBlob }] = await Promise.all([import('modern-screenshot'), delay(CAPTURE_DELAY_MS)]);
     if (boundary === null || boundary === undefined || !boundary.isConnected) {
       throw new Error('The screen to capture is gone.');
     }
