@@ -596,6 +596,32 @@ describe('CountItemListBloc sort and filter', () => {
     expect(bloc.filterLabels).toEqual(['x']);
   });
 
+  it('keeps a tap that is still waiting for its transaction when the sort type changes', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B' }]);
+    const { bloc, form } = await openWithForm(categoryId);
+    // An earlier write still holds the connection, so the tap's transaction has to wait.
+    let release: () => void = () => undefined;
+    const earlier = registry.get(CategoryRepository).transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+
+    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    const sorting = bloc.changeItemSortType(S.current);
+    await settle();
+    release();
+    await Promise.all([earlier, tap, sorting]);
+    await settle();
+    await bloc.tapCount(id(ids, 'A'), 1);
+    await settle();
+
+    expect(form().countItems.find((item) => item.name.value === 'A')?.count).toBe(2);
+    const after = await stored(categoryId);
+    expect([after.total, after.itemSum]).toEqual([2, 2]);
+  });
+
   it('reorders A, B, C with reorder(0, 2) to B, C, A numbered 1, 2, 3', async () => {
     const { categoryId } = await seed(items);
     const { bloc, published, form } = await openWithForm(categoryId);
@@ -705,6 +731,37 @@ describe('CountItemListBloc loading and lifecycle', () => {
     expect(fake.preferences.values.get('key_showed_item_list_hint')).toBe('true');
     // The cache follows at its next load.
     expect(PrefCache.showedItemListHint).toBe(false);
+  });
+
+  it('logs a failed background re-read instead of leaving its rejection unhandled', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc, form } = await openWithForm(categoryId);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => {
+      unhandled.push(reason);
+    };
+    process.on('unhandledRejection', onUnhandled);
+    const logged: unknown[][] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+      logged.push(args);
+    });
+    const reread = vi
+      .spyOn(registry.get(CountItemRepository), 'findAllBy')
+      .mockRejectedValue(new Error('disk gone'));
+    try {
+      await bloc.tapCount(id(ids, 'A'), 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      reread.mockRestore();
+      debug.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
+
+    expect(unhandled).toEqual([]);
+    expect(logged.flat()).toContainEqual(new Error('disk gone'));
+    // The tap itself was stored; only the re-read behind it failed.
+    expect(form().countItems[0]?.count).toBe(1);
+    expect((await stored(categoryId)).total).toBe(1);
   });
 
   it('drops the late results of work started before dispose instead of throwing', async () => {

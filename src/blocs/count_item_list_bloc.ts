@@ -51,7 +51,7 @@ export class CountItemListBloc {
   }
 
   async findById(categoryId: number): Promise<void> {
-    void PrefCache.load();
+    this._startInBackground(PrefCache.load());
     this.categoryId = categoryId;
     const category = await this._categoryRepository.findById(new CategoryId(categoryId));
     if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
@@ -60,7 +60,7 @@ export class CountItemListBloc {
       new CategoryId(categoryId),
       category.itemSortType,
     );
-    void this.changeFilter(categoryId, this.filterLabels);
+    this._startInBackground(this.changeFilter(categoryId, this.filterLabels));
     this.groupLabels = await this.getGroupLabels();
     this._publish();
     if (!this._categoryStream.isClosed) this._categoryStream.add(category);
@@ -121,10 +121,14 @@ export class CountItemListBloc {
     const category = this._requireCategory();
     category.changeItemSortType();
     await this._categoryRepository.update(category);
-    this._form.countItems = await this._countItemRepository.findAllBy(
+    const reread = await this._countItemRepository.findAllBy(
       new CategoryId(this._requireCategoryId()),
       category.itemSortType,
     );
+    // The stored order, but the objects in memory: a tap still waiting for its transaction has
+    // counted on them, and a copy read before that write would carry a stale count into the next tap.
+    const inMemory = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
+    this._form.countItems = reread.map((item) => inMemory.get(item.id?.value) ?? item);
     this._refreshFilter();
     this._publish();
     if (category.isAscItemSortType) return s.itemSortTypeAscHint;
@@ -257,7 +261,14 @@ export class CountItemListBloc {
 
   /** Reads the shown items again in the background; it publishes when it is done. */
   private _refreshFilter(): void {
-    void this.changeFilter(this._requireCategoryId(), this.filterLabels);
+    this._startInBackground(this.changeFilter(this._requireCategoryId(), this.filterLabels));
+  }
+
+  /** Nobody waits for this work, so a failure can only be logged; the screen keeps what it shows. */
+  private _startInBackground(work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      console.debug('Background work of the counting screen failed', error);
+    });
   }
 
   /** Work started earlier may end after the screen has gone; its result is then dropped. */
