@@ -62,16 +62,16 @@ async function seed(categories: SeedCategory[], groupLabels: string[] = []): Pro
     for (const label of groupLabels)
       await groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(label)));
     const ids: number[] = [];
-    for (const spec of categories) {
-      const items = spec.items ?? [];
+    for (const wanted of categories) {
+      const items = wanted.items ?? [];
       const category = Category.create(
-        new CategoryName(spec.name),
+        new CategoryName(wanted.name),
         CategoryImage.newFirst(),
-        spec.countStep ?? 1,
-        spec.showDecimal ?? false,
-        spec.showRate ?? true,
-        new CategoryMemo(spec.memo ?? null),
-        new ItemSortType(spec.itemSortType ?? 0),
+        wanted.countStep ?? 1,
+        wanted.showDecimal ?? false,
+        wanted.showRate ?? true,
+        new CategoryMemo(wanted.memo ?? null),
+        new ItemSortType(wanted.itemSortType ?? 0),
       );
       category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
       const id = await categoryRepository.insert(category);
