@@ -6,7 +6,12 @@ import react from '@vitejs/plugin-react';
 // origin so that they reach the same database; the app's own build has no such page.
 const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   e2e: { probe: 'e2e/probe/index.html' },
-  bench: { storage: 'bench/pages/storage.html' },
+  bench: {
+    storage: 'bench/pages/storage.html',
+    seed: 'bench/pages/seed.html',
+    tap_floor: 'bench/pages/tap_floor.html',
+    list_floor: 'bench/pages/list_floor.html',
+  },
 };
 const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };
 

@@ -11,7 +11,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 
 export function build() {
-  const result = spawnSync(VITE, ['build', '--mode', 'bench', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync(VITE, ['build', '--mode', 'bench', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('vite build --mode bench failed');
 }
 
@@ -33,7 +36,18 @@ export async function serve() {
   const port = await freePort();
   const child = spawn(
     VITE,
-    ['preview', '--mode', 'bench', '--outDir', 'dist-bench', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      'preview',
+      '--mode',
+      'bench',
+      '--outDir',
+      'dist-bench',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const origin = `http://127.0.0.1:${port}`;
@@ -142,14 +156,16 @@ export async function launchChromium(profileDir) {
 /** Opens the storage page with one journal setting and waits until it reports ready. */
 export async function openStoragePage(page, origin, { journal, sync }) {
   await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}`);
-  const text = await page.waitForFunction(
-    () => {
-      const shown = document.getElementById('out')?.textContent ?? '';
-      return shown === 'ready' || shown.startsWith('failed') ? shown : false;
-    },
-    undefined,
-    { timeout: 30_000 },
-  ).then((handle) => handle.jsonValue());
+  const text = await page
+    .waitForFunction(
+      () => {
+        const shown = document.getElementById('out')?.textContent ?? '';
+        return shown === 'ready' || shown.startsWith('failed') ? shown : false;
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
+    .then((handle) => handle.jsonValue());
   if (text !== 'ready') throw new Error(`storage page (${journal}+${sync}): ${text}`);
   return page.evaluate(() => window.bench.settings);
 }
@@ -171,9 +187,13 @@ export function percentile(samples, p) {
 }
 
 export function printTable(header, rows) {
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => String(row[i]).length)));
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => String(row[i]).length)),
+  );
   const line = (cells) =>
-    cells.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  ');
+    cells
+      .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+      .join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));

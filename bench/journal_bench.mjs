@@ -44,7 +44,8 @@ export async function journalBench({ origin, taps, warmUp }) {
     }
     for (let round = 0; round < ROUNDS; round++) {
       const count = Math.floor(taps / ROUNDS) + (round < taps % ROUNDS ? 1 : 0);
-      for (const run of runs) run.samples.push(...(await run.page.evaluate((n) => window.bench.taps(0, n), count)));
+      for (const run of runs)
+        run.samples.push(...(await run.page.evaluate((n) => window.bench.taps(0, n), count)));
     }
   } finally {
     for (const run of runs) {

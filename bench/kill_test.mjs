@@ -83,7 +83,9 @@ async function killRounds(origin, scenario, config, kills) {
 
 export async function killTest({ origin, kills }) {
   for (const scenario of Object.keys(SCENARIOS)) {
-    console.log(`\nKill test: ${scenario} killed ${kills} times per configuration, 0.1-1 s after the first tap`);
+    console.log(
+      `\nKill test: ${scenario} killed ${kills} times per configuration, 0.1-1 s after the first tap`,
+    );
     const rows = [];
     for (const config of KILL_CONFIGURATIONS) {
       const t = await killRounds(origin, scenario, config, kills);
@@ -98,7 +100,10 @@ export async function killTest({ origin, kills }) {
         Math.round(t.commits / kills),
       ]);
     }
-    printTable(['configuration', 'kills', 'lost', 'equal', 'above', 'max above', 'torn', 'commits/kill'], rows);
+    printTable(
+      ['configuration', 'kills', 'lost', 'equal', 'above', 'max above', 'torn', 'commits/kill'],
+      rows,
+    );
   }
   console.log(
     'lost: the file holds less than a resolved tap; above: a tap committed but killed before it was ' +

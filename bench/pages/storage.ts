@@ -17,7 +17,10 @@ import { CategoryRepository } from '../../src/resources/database/category_reposi
 import { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection, type WorkerConnectionOptions } from '../../src/resources/sqlite/worker_connection';
+import {
+  openWorkerConnection,
+  type WorkerConnectionOptions,
+} from '../../src/resources/sqlite/worker_connection';
 import { registry } from '../../src/service_registry';
 
 /** What the driver calls through `page.evaluate`. */
@@ -126,7 +129,10 @@ async function start(): Promise<void> {
     },
     async stored() {
       if (item.id === null || category.id === null) throw new Error('The bench records have no id.');
-      const [storedItem, storedCategory] = await Promise.all([items.findById(item.id), categories.findById(category.id)]);
+      const [storedItem, storedCategory] = await Promise.all([
+        items.findById(item.id),
+        categories.findById(category.id),
+      ]);
       return { item: storedItem?.count ?? Number.NaN, category: storedCategory?.count ?? Number.NaN };
     },
     tapUntilKilled(early = false) {

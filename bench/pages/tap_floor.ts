@@ -1,0 +1,63 @@
+// The floor under a count tap: the same lock, worker and repositories as the app, the same
+// two-row transaction as a tap on the counting screen, then one text node changed. No UI
+// toolkit, no React: what is left is the cost of input, storage and one painted frame. With
+// `?press` the card also darkens while pressed, as the counting screen's cards do.
+import { Injection } from '../../src/injection';
+import { CategoryId } from '../../src/models/category_id';
+import { CategoryRepository } from '../../src/resources/database/category_repository';
+import { CountItemRepository } from '../../src/resources/database/count_item_repository';
+import { DatabaseHelper } from '../../src/resources/database/database_helper';
+import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
+import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { registry } from '../../src/service_registry';
+
+async function start(): Promise<void> {
+  const out = document.getElementById('out');
+  const card = document.getElementById('card');
+  const countElement = document.getElementById('count');
+  const show = (text: string) => {
+    if (out) out.textContent = text;
+  };
+  if (!card || !countElement) throw new Error('The page has no card.');
+  const query = new URLSearchParams(location.search);
+  document.body.classList.toggle('press', query.has('press'));
+  const id = Number(query.get('id'));
+  if (!Number.isInteger(id) || id <= 0) throw new Error('Give the category as ?id=N.');
+
+  await acquireTabLock(() => {
+    show('waiting for another tab to close');
+  });
+  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+  await Injection.initInjection();
+  const categories = registry.get(CategoryRepository);
+  const items = registry.get(CountItemRepository);
+  const category = await categories.findById(new CategoryId(id));
+  if (category === null) throw new Error(`There is no category ${id}.`);
+  const [item] = await items.findAllBy(new CategoryId(id), category.itemSortType);
+  if (item === undefined) throw new Error(`The category ${id} has no item.`);
+
+  const text = document.createTextNode(item.formatCount(false));
+  countElement.replaceChildren(text);
+  // What `tapCount` does with one item, without the UI: add in memory, both rows in one
+  // transaction issued at once, then the new count into the page.
+  card.addEventListener('pointerup', (event) => {
+    if (event.button !== 0) return;
+    const step = category.countStep;
+    item.addCount(step);
+    category.addCount(step);
+    categories
+      .transaction(() => Promise.all([items.update(item), categories.update(category)]))
+      .then(() => {
+        text.data = item.formatCount(false);
+      })
+      .catch((error: unknown) => {
+        show(`failed: ${String(error)}`);
+      });
+  });
+  show('ready');
+}
+
+start().catch((error: unknown) => {
+  const out = document.getElementById('out');
+  if (out) out.textContent = `failed: ${error instanceof Error ? error.message : String(error)}`;
+});
