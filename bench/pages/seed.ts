@@ -2,23 +2,11 @@
 // repositories as the app. With `?idle` it leaves the database alone and only reports who
 // holds the tab lock, so that a driver can wait for a closed tab to let go of it.
 import { Injection } from '../../src/injection';
-import { Category } from '../../src/models/category';
-import { CategoryId } from '../../src/models/category_id';
-import { CategoryImage } from '../../src/models/category_image';
-import { CategoryMemo } from '../../src/models/category_memo';
-import { CategoryName } from '../../src/models/category_name';
-import { CountItem } from '../../src/models/count_item';
 import { CountItemColor } from '../../src/models/count_item_color';
-import { CountItemLabel } from '../../src/models/count_item_label';
-import { CountItemMemo } from '../../src/models/count_item_memo';
-import { CountItemName } from '../../src/models/count_item_name';
-import { ItemSortType } from '../../src/models/item_sort_type';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock, DATABASE_LOCK_NAME } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { seedCategories } from '../../src/testing/seed_categories';
 
 export interface SeedItem {
   name: string;
@@ -49,48 +37,18 @@ declare global {
   }
 }
 
-function itemColor(index: number | undefined): CountItemColor {
+function itemColor(index: number | undefined): number | undefined {
   const palette = CountItemColor.COLORS;
-  const value = index === undefined ? undefined : palette[index % palette.length];
-  return value === undefined ? CountItemColor.newFirst() : new CountItemColor(value);
+  return index === undefined ? undefined : palette[index % palette.length];
 }
 
-async function seed(categories: SeedCategory[]): Promise<number[]> {
-  const categoryRepository = registry.get(CategoryRepository);
-  const countItemRepository = registry.get(CountItemRepository);
-  return categoryRepository.transaction(async () => {
-    const ids: number[] = [];
-    for (const wanted of categories) {
-      const items = wanted.items ?? [];
-      const category = Category.create(
-        new CategoryName(wanted.name),
-        CategoryImage.newFirst(),
-        wanted.countStep ?? 1,
-        false,
-        wanted.showRate ?? true,
-        new CategoryMemo(null),
-        new ItemSortType(wanted.itemSortType ?? 0),
-      );
-      category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
-      const id = await categoryRepository.insert(category);
-      ids.push(id);
-      let sort = 1;
-      for (const item of items) {
-        const countItem = CountItem.create(
-          new CategoryId(id),
-          new CountItemName(item.name),
-          new CountItemLabel(''),
-          item.count ?? 0,
-          itemColor(item.colorIndex),
-          new CountItemMemo(null),
-        );
-        countItem.changeSort(sort);
-        sort += 1;
-        await countItemRepository.insert(countItem);
-      }
-    }
-    return ids;
-  });
+function seed(categories: SeedCategory[]): Promise<number[]> {
+  return seedCategories(
+    categories.map(({ items, ...category }) => ({
+      ...category,
+      items: items?.map(({ colorIndex, ...item }) => ({ ...item, color: itemColor(colorIndex) })),
+    })),
+  );
 }
 
 async function lockBusy(): Promise<boolean> {
