@@ -1,6 +1,7 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import type { CardCounter } from './card_counter';
 import type { PressTracker } from './press_tracker';
+import { releaseNow, releaseWithCount, showPressed } from './press_tint';
 
 /**
  * What every card calls, with its item id. One object per screen, so that a publication never
@@ -38,6 +39,7 @@ export class CardInput implements CardActions {
       // The pointer is already gone; its cancellation follows.
     }
     this._tracker.down(event.pointerId, id, event.clientX, event.clientY);
+    showPressed(event.currentTarget);
   }
 
   pointerMove(event: PointerEvent<HTMLElement>): void {
@@ -46,10 +48,12 @@ export class CardInput implements CardActions {
 
   pointerUp(event: PointerEvent<HTMLElement>): void {
     this._tracker.up(event.pointerId);
+    releaseWithCount(event.currentTarget);
   }
 
   pointerCancel(event: PointerEvent<HTMLElement>): void {
     this._tracker.cancel(event.pointerId);
+    releaseNow(event.currentTarget);
   }
 
   click(id: number, event: MouseEvent<HTMLElement>): void {

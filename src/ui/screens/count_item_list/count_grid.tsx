@@ -12,11 +12,12 @@ import {
   type TouchSensorOptions,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import type { CountItem } from '../../../models/count_item';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import { CountCard } from './count_card';
+import { clearReleased } from './press_tint';
 
 // A long press lifts a card; a finger that wanders first is scrolling instead. Module-level, so
 // the sensors stay the same objects across publications and the cards are not drawn again.
@@ -63,6 +64,10 @@ export function CountGrid({
     useSensor(TouchSensor, TOUCH),
     useSensor(KeyboardSensor, KEYBOARD),
   );
+  // Every publication ends the tint of the cards released since the last one.
+  useLayoutEffect(() => {
+    clearReleased();
+  });
   // The same array while the order is the same, so a tap does not make every card re-register.
   const idsKey = items.map((item) => String(idOf(item))).join(',');
   const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
