@@ -622,6 +622,30 @@ describe('CountItemListBloc sort and filter', () => {
     expect([after.total, after.itemSum]).toEqual([2, 2]);
   });
 
+  it('keeps a tap that is still waiting for its transaction when a re-read of the shown items lands first', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A', count: 3 }, { name: 'B' }]);
+    const { bloc, published } = await openWithForm(categoryId);
+    let release: () => void = () => undefined;
+    const earlier = registry.get(CategoryRepository).transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+
+    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.changeFilter(categoryId, undefined);
+    release();
+    await Promise.all([earlier, tap]);
+
+    // The publication of the tap itself, before any later re-read.
+    expect(published.at(-1)?.total).toBe(4);
+    await settle();
+    expect(published.at(-1)?.total).toBe(4);
+    const after = await stored(categoryId);
+    expect([after.total, after.itemSum]).toEqual([4, 4]);
+  });
+
   it('reorders A, B, C with reorder(0, 2) to B, C, A numbered 1, 2, 3', async () => {
     const { categoryId } = await seed(items);
     const { bloc, published, form } = await openWithForm(categoryId);

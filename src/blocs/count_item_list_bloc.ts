@@ -14,6 +14,7 @@ import { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { Formatter } from '../utils/formatter';
 import { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
+import { whenIdle } from '../utils/when_idle';
 
 /** The pauses between the eight impacts that tell the user a tap has moved a card. */
 export const AUTO_SORTED_PAUSES_MS: readonly number[] = Object.freeze([20, 50, 75, 200, 75, 50, 20]);
@@ -162,6 +163,15 @@ export class CountItemListBloc {
       this.filterLabels !== undefined && this.filterLabels.length > 0
         ? await this._countItemRepository.findByLabels(id, sortType, this.filterLabels)
         : await this._countItemRepository.findAllBy(id, sortType);
+    // A tap whose write still waits has counted in memory only; the read must not take it back.
+    const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
+    for (const item of items) {
+      const inMemory = counted.get(item.id?.value);
+      if (inMemory !== undefined && inMemory.count !== item.count) {
+        item.count = inMemory.count;
+        item.updated = inMemory.updated;
+      }
+    }
     this._form.filterCountItems = items;
     this.setFilterCount();
     this._publish();
@@ -259,9 +269,13 @@ export class CountItemListBloc {
       });
   }
 
-  /** Reads the shown items again in the background; it publishes when it is done. */
+  /**
+   * Reads the shown items again in the background; it publishes when it is done. It waits until
+   * the new counts are on screen, so that the read never holds up the frame that shows them.
+   */
   private _refreshFilter(): void {
-    this._startInBackground(this.changeFilter(this._requireCategoryId(), this.filterLabels));
+    const categoryId = this._requireCategoryId();
+    this._startInBackground(whenIdle().then(() => this.changeFilter(categoryId, this.filterLabels)));
   }
 
   /** Nobody waits for this work, so a failure can only be logged; the screen keeps what it shows. */
