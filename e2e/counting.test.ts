@@ -114,6 +114,34 @@ test.describe('counting', () => {
     ]);
   });
 
+  test('a long list draws the cards near the screen and follows the scrolling to its end', async ({
+    context,
+  }) => {
+    const items = Array.from({ length: 300 }, (_, i) => ({ name: `Item ${String(i + 1).padStart(3, '0')}` }));
+    const { page } = await openCounting(context, { name: 'Many', countStep: 1, showRate: false, items });
+    await expect(card(page, 'Item 001')).toBeVisible();
+    await expect(card(page, 'Item 300')).toHaveCount(0);
+
+    // The mouse wheel over the grid scrolls the screen's content, a screen at a time.
+    await page.mouse.move(180, 320);
+    const last = card(page, 'Item 300');
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(last).toBeInViewport({ timeout: 200 });
+    }).toPass();
+    await last.click();
+    await expect(last).toHaveAccessibleName('Item 300 1');
+    await expect(total(page)).toHaveText('TOTAL 1');
+
+    await expect(async () => {
+      await page.mouse.wheel(0, -4000);
+      await expect(card(page, 'Item 001')).toBeInViewport({ timeout: 200 });
+    }).toPass();
+    await card(page, 'Item 002').click();
+    await expect(card(page, 'Item 002')).toHaveAccessibleName('Item 002 1');
+    await expect(total(page)).toHaveText('TOTAL 2');
+  });
+
   test.describe('with a touch screen', () => {
     test.use({ hasTouch: true });
 
@@ -190,6 +218,8 @@ test.describe('counting', () => {
     expect(await cardOrder(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
 
     await page.mouse.up();
+    // The new order comes with the re-read, which waits for an idle moment (200 ms at most).
+    await page.clock.runFor(200);
     await expect.poll(() => cardOrder(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);
     // The release is no tap, and the repeats have stopped.
     await page.clock.runFor(1_000);

@@ -15,14 +15,17 @@ import { FitText } from '../views/fit_text';
 import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
+import { LiveValue } from '../views/live_value';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
 import { CardControls } from './count_item_list/card_controls';
+import { CardStore } from './count_item_list/card_store';
 import { _calcCardWidth } from './count_item_list/card_layout';
 import { CountGrid } from './count_item_list/count_grid';
 import { FilterDialog } from './count_item_list/filter_dialog';
 import { ListHeader } from './count_item_list/list_header';
 import { ModeSelector } from './count_item_list/mode_selector';
+import { useScreenState } from './count_item_list/screen_state';
 import { TipsDialog } from './count_item_list/tips_dialog';
 import './count_item_list.css';
 
@@ -115,7 +118,10 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const toast = useToast();
   const confirm = useConfirmDialog();
   const bloc = useBloc(() => new CountItemListBloc());
-  const form = useStream(bloc.value);
+  const [store] = useState(() => new CardStore());
+  const [total] = useState(() => new LiveValue(''));
+  const screenState = useScreenState(bloc, store, total);
+  const form = screenState?.form;
   const titleCategory = useStream(bloc.category);
   const bodyRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLDivElement>(null);
@@ -320,7 +326,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
             <>
               <ListHeader
                 category={category}
-                total={bloc.formatCount(category.showDecimal === 1)}
+                total={total}
                 filtering={filterLabels.length > 0}
                 onSort={changeSort}
                 onFilter={() => {
@@ -329,10 +335,8 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
               />
               {layout !== undefined && (
                 <CountGrid
-                  items={form.filterCountItems}
-                  total={category.count}
-                  showDecimal={category.showDecimal === 1}
-                  showRate={category.showRate === 1}
+                  ids={screenState?.ids ?? []}
+                  store={store}
                   layout={layout}
                   editable={category.isEditMode}
                   actions={controls.actions}

@@ -1,10 +1,21 @@
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useSyncExternalStore,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { CountItemColor } from '../../../models/count_item_color';
 import { FitText, measureText } from '../../views/fit_text';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
+import type { CardStore, CardTexts } from './card_store';
 
 /** The share of the side that the name strip takes. */
 const NAME_STRIP_RATIO = 0.29;
@@ -15,59 +26,99 @@ const FONT_FAMILY = 'Roboto, "Helvetica Neue", "Hiragino Sans", "Noto Sans JP", 
 
 export interface CountCardProps {
   id: number;
-  name: string;
-  countText: string;
-  /** The share of the category's total; none when the category does not show rates. */
-  rateText: string | undefined;
-  color: number;
+  /** Where the card finds its texts; it draws again when they change, on its own. */
+  store: CardStore;
   layout: CardLayout;
-  /** Edit mode: the card can be picked up and dragged. */
-  draggable: boolean;
   actions: CardActions;
 }
 
+function useCardTexts(store: CardStore, id: number): CardTexts | undefined {
+  const subscribe = useCallback((listener: () => void) => store.subscribe(id, listener), [store, id]);
+  return useSyncExternalStore(subscribe, () => store.get(id));
+}
+
 /**
- * One square card. Its props are plain values and one shared handler object, so a tap redraws
- * only the cards whose texts changed, not the thousand around them.
+ * One square card in plus or minus mode. It holds no drag machinery, so a tap draws this card
+ * alone and nothing around it.
  */
-export const CountCard = memo(function CountCard({
-  id,
-  name,
-  countText,
-  rateText,
-  color,
-  layout,
-  draggable,
-  actions,
-}: CountCardProps) {
+export const CountCard = memo(function CountCard({ id, store, layout, actions }: CountCardProps) {
+  const texts = useCardTexts(store, id);
+  if (texts === undefined) return null;
+  return (
+    <div className="cil-cell">
+      <CardFrame id={id} actions={actions} onKeyDown={(event) => {
+          actions.keyDown(id, event);
+        }}
+      >
+        <CardFace texts={texts} layout={layout} />
+      </CardFrame>
+    </div>
+  );
+});
+
+/** A card in edit mode: a long press (or Space) picks it up to be dropped elsewhere. */
+export const SortableCountCard = memo(function SortableCountCard({ id, store, layout, actions }: CountCardProps) {
+  const texts = useCardTexts(store, id);
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: String(id),
-    disabled: !draggable,
   });
-  const textWidth = Math.max(0, layout.side - 2 * TEXT_PADDING);
-  const stripHeight = layout.side * NAME_STRIP_RATIO;
-  const style: CSSProperties = {
-    transform: CSS.Transform.toString(transform),
-    transition,
-  };
-  // In edit mode Space picks the card up for a keyboard drag; Enter still opens the item.
+  if (texts === undefined) return null;
   const dragKeyDown = listeners?.onKeyDown as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined;
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    dragKeyDown?.(event);
-    if (!event.defaultPrevented) actions.keyDown(id, event);
-  };
   return (
     <div
-      ref={setNodeRef}
-      // Not dnd-kit's attributes as they are: outside edit mode they would mark the card disabled.
+      className={isDragging ? 'cil-cell cil-cell-dragging' : 'cil-cell'}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+    >
+      <CardFrame
+        id={id}
+        actions={actions}
+        frameRef={setNodeRef}
+        dragListeners={listeners}
+        describedBy={attributes['aria-describedby']}
+        roleDescription={attributes['aria-roledescription']}
+        onKeyDown={(event) => {
+          // Space picks the card up for a keyboard drag; Enter still opens the item.
+          dragKeyDown?.(event);
+          if (!event.defaultPrevented) actions.keyDown(id, event);
+        }}
+      >
+        <CardFace texts={texts} layout={layout} />
+      </CardFrame>
+    </div>
+  );
+});
+
+/** The card's box with its input handlers; it lays out on its own, apart from the grid. */
+function CardFrame({
+  id,
+  actions,
+  frameRef,
+  dragListeners,
+  describedBy,
+  roleDescription,
+  onKeyDown,
+  children,
+}: {
+  id: number;
+  actions: CardActions;
+  frameRef?: Ref<HTMLDivElement>;
+  dragListeners?: HTMLAttributes<HTMLDivElement>;
+  describedBy?: string;
+  roleDescription?: string;
+  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={frameRef}
+      // Not dnd-kit's attributes as they are: they would mark a card that cannot move as disabled.
       role="button"
       tabIndex={0}
-      aria-roledescription={draggable ? attributes['aria-roledescription'] : undefined}
-      aria-describedby={draggable ? attributes['aria-describedby'] : undefined}
-      className={isDragging ? 'cil-card cil-card-dragging' : 'cil-card'}
-      style={style}
+      aria-roledescription={roleDescription}
+      aria-describedby={describedBy}
+      className="cil-card"
       data-item-id={id}
-      {...listeners}
+      {...dragListeners}
       onKeyDown={onKeyDown}
       onKeyUp={(event) => {
         actions.keyUp(id, event);
@@ -94,15 +145,25 @@ export const CountCard = memo(function CountCard({
         event.preventDefault();
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** The name strip and the counts. */
+const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; layout: CardLayout }) {
+  const { name, countText, rateText, color } = texts;
+  const textWidth = Math.max(0, layout.side - 2 * TEXT_PADDING);
+  const stripHeight = layout.side * NAME_STRIP_RATIO;
+  const strip: CSSProperties = {
+    height: stripHeight,
+    backgroundColor: CountItemColor.toCss(color),
+    color: CountItemColor.toCss(CountItemColor.fontColor(color)),
+  };
+  return (
+    <>
       {/* The name comes first for screen readers; the layout puts it at the bottom. */}
-      <div
-        className="cil-card-name"
-        style={{
-          height: stripHeight,
-          backgroundColor: CountItemColor.toCss(color),
-          color: CountItemColor.toCss(CountItemColor.fontColor(color)),
-        }}
-      >
+      <div className="cil-card-name" style={strip}>
         <FitText
           text={name}
           size={nameSize(name, layout.nameFontSize, textWidth, stripHeight)}
@@ -130,7 +191,7 @@ export const CountCard = memo(function CountCard({
           />
         )}
       </div>
-    </div>
+    </>
   );
 });
 

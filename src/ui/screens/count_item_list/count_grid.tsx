@@ -12,15 +12,14 @@ import {
   type TouchSensorOptions,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
-import { useLayoutEffect, useMemo } from 'react';
-import type { CountItem } from '../../../models/count_item';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
-import { CountCard } from './count_card';
-import { clearReleased } from './press_tint';
+import type { CardStore } from './card_store';
+import { CountCard, SortableCountCard } from './count_card';
+import { useVisibleRows } from './use_visible_rows';
 
-// A long press lifts a card; a finger that wanders first is scrolling instead. Module-level, so
-// the sensors stay the same objects across publications and the cards are not drawn again.
+// A long press lifts a card; a finger that wanders first is scrolling instead.
 const LIFT = { delay: 250, tolerance: 5 };
 const MOUSE: MouseSensorOptions = { activationConstraint: LIFT };
 const TOUCH: TouchSensorOptions = { activationConstraint: LIFT };
@@ -30,83 +29,82 @@ const KEYBOARD: KeyboardSensorOptions = {
   keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] },
 };
 
-function idOf(item: CountItem): number {
-  if (item.id === null) throw new Error(`The item "${item.name.value}" has not been stored.`);
-  return item.id.value;
+export interface CountGridProps {
+  /** The ids of the shown items, in their order. */
+  ids: readonly number[];
+  store: CardStore;
+  layout: CardLayout;
+  /** Edit mode: the cards can be picked up and dragged. */
+  editable: boolean;
+  actions: CardActions;
+  /** A drop, as the old and the new index in the shown list; what is allowed is for the screen. */
+  onDrop: (oldIndex: number, newIndex: number) => void;
+}
+
+function gridStyle(layout: CardLayout): CSSProperties {
+  return {
+    gridTemplateColumns: `repeat(${layout.columns}, ${layout.side + 2 * layout.cardMargin}px)`,
+    ['--cil-card-side' as string]: `${layout.side}px`,
+    ['--cil-card-margin' as string]: `${layout.cardMargin}px`,
+  };
 }
 
 /**
- * The wrapping grid of cards, reorderable by drag in edit mode. It reports a drop as the old and
- * the new index in the shown list; what is allowed is for the screen to decide.
+ * The wrapping grid of cards. It draws again only when the order, the layout or the mode changes;
+ * new counts go from the store straight to their cards.
  */
-export function CountGrid({
-  items,
-  total,
-  showDecimal,
-  showRate,
-  layout,
-  editable,
-  actions,
-  onDrop,
-}: {
-  items: readonly CountItem[];
-  /** The category's total, against which the rates are taken. */
-  total: number;
-  showDecimal: boolean;
-  showRate: boolean;
-  layout: CardLayout;
-  editable: boolean;
-  actions: CardActions;
-  onDrop: (oldIndex: number, newIndex: number) => void;
-}) {
+export const CountGrid = memo(function CountGrid(props: CountGridProps) {
+  if (props.editable) return <SortableGrid {...props} />;
+  return <WindowedGrid {...props} />;
+});
+
+/**
+ * Plus and minus mode: only the rows on screen and a screen's height around them are drawn, so
+ * that a tap, a paint and a scroll cost the same with ten items as with a thousand.
+ */
+function WindowedGrid({ ids, store, layout, actions }: CountGridProps) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const rowHeight = layout.side + 2 * layout.cardMargin;
+  const columns = Math.max(1, layout.columns);
+  const rows = Math.ceil(ids.length / columns);
+  const { first, last } = useVisibleRows(frameRef, rows, rowHeight);
+  return (
+    <div
+      ref={frameRef}
+      className="cil-grid-frame"
+      style={{ height: rows * rowHeight, paddingTop: first * rowHeight }}
+    >
+      <div className="cil-grid" style={{ ...gridStyle(layout), gridAutoRows: `${rowHeight}px` }}>
+        {ids.slice(first * columns, last * columns).map((id) => (
+          <CountCard key={id} id={id} store={store} layout={layout} actions={actions} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Edit mode: the same grid, reorderable by drag and by keyboard. */
+function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, MOUSE),
     useSensor(TouchSensor, TOUCH),
     useSensor(KeyboardSensor, KEYBOARD),
   );
-  // Every publication ends the tint of the cards released since the last one.
-  useLayoutEffect(() => {
-    clearReleased();
-  });
-  // The same array while the order is the same, so a tap does not make every card re-register.
-  const idsKey = items.map((item) => String(idOf(item))).join(',');
-  const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
-
+  const keys = useMemo(() => ids.map(String), [ids]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (over === null) return;
-    const oldIndex = ids.indexOf(String(active.id));
-    const newIndex = ids.indexOf(String(over.id));
+    const oldIndex = keys.indexOf(String(active.id));
+    const newIndex = keys.indexOf(String(over.id));
     if (oldIndex < 0 || newIndex < 0 || oldIndex === newIndex) return;
     onDrop(oldIndex, newIndex);
   };
-
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-      <SortableContext items={ids} strategy={rectSortingStrategy} disabled={!editable}>
-        <div
-          className="cil-grid"
-          style={{
-            gridTemplateColumns: `repeat(${layout.columns}, ${layout.side + 2 * layout.cardMargin}px)`,
-            ['--cil-card-side' as string]: `${layout.side}px`,
-            ['--cil-card-margin' as string]: `${layout.cardMargin}px`,
-          }}
-        >
-          {items.map((item) => {
-            const id = idOf(item);
-            return (
-              <CountCard
-                key={id}
-                id={id}
-                name={item.name.value}
-                countText={item.formatCount(showDecimal)}
-                rateText={showRate ? item.formatRate(total) : undefined}
-                color={item.color.value}
-                layout={layout}
-                draggable={editable}
-                actions={actions}
-              />
-            );
-          })}
+      <SortableContext items={keys} strategy={rectSortingStrategy}>
+        <div className="cil-grid" style={gridStyle(layout)}>
+          {ids.map((id) => (
+            <SortableCountCard key={id} id={id} store={store} layout={layout} actions={actions} />
+          ))}
         </div>
       </SortableContext>
     </DndContext>

@@ -3,6 +3,7 @@ import type { Category } from '../../../models/category';
 import { useS } from '../../l10n';
 import { CategoryTotal } from '../../views/category_total';
 import { IconButton } from '../../views/icon_button';
+import { useLiveValue, type LiveValue } from '../../views/live_value';
 
 function sortIcon(category: Category): string {
   if (category.isAscItemSortType) return arrowUp;
@@ -19,7 +20,8 @@ export function ListHeader({
   onFilter,
 }: {
   category: Category;
-  total: string;
+  /** The TOTAL of the shown items, which changes with every tap. */
+  total: LiveValue<string>;
   /** A label filter is active. */
   filtering: boolean;
   onSort: () => void;
@@ -29,7 +31,7 @@ export function ListHeader({
   return (
     <div className="cil-header">
       <div className="cil-header-centre">
-        <CategoryTotal total={total} horizontal />
+        <LiveTotal total={total} />
         <IconButton
           fill="clear"
           icon={sortIcon(category)}
@@ -51,4 +53,9 @@ export function ListHeader({
       />
     </div>
   );
+}
+
+/** Only this draws again when a tap changes the TOTAL. */
+function LiveTotal({ total }: { total: LiveValue<string> }) {
+  return <CategoryTotal total={useLiveValue(total)} horizontal />;
 }

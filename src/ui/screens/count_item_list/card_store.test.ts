@@ -1,0 +1,79 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CategoryId } from '../../../models/category_id';
+import { CountItemId } from '../../../models/count_item_id';
+import { S } from '../../../generated/l10n/s';
+import { newCountItem } from '../../../testing/records';
+import { CardStore } from './card_store';
+
+function items(counts: readonly number[]) {
+  return counts.map((count, index) =>
+    newCountItem(new CategoryId(1), `Item ${index + 1}`, { id: new CountItemId(index + 1), count }),
+  );
+}
+
+/** A store with every card drawn; gives how often each card was told of a change. */
+function drawn(store: CardStore, ids: readonly number[]): Map<number, number> {
+  const calls = new Map<number, number>(ids.map((id) => [id, 0]));
+  for (const id of ids) {
+    store.subscribe(id, () => {
+      calls.set(id, (calls.get(id) ?? 0) + 1);
+    });
+    store.get(id);
+  }
+  return calls;
+}
+
+describe('CardStore', () => {
+  beforeAll(async () => {
+    await S.load('en');
+  });
+
+  it('tells only the card whose count changed, and keeps the others’ texts as they were', () => {
+    const store = new CardStore();
+    const list = items([1, 2, 3]);
+    const options = { total: 6, showDecimal: false, showRate: false };
+    store.update(list, options);
+    const calls = drawn(store, [1, 2, 3]);
+    const before = [store.get(1), store.get(2), store.get(3)];
+
+    list[1]?.addCount(1);
+    store.update(list, { ...options, total: 7 });
+
+    expect([...calls.values()]).toEqual([0, 1, 0]);
+    expect(store.get(2)?.countText).toBe('3');
+    expect(store.get(1)).toBe(before[0]);
+    expect(store.get(3)).toBe(before[2]);
+  });
+
+  it('with shares shown, tells the cards whose share text moved with the total', () => {
+    const store = new CardStore();
+    // 1 of 1,000 stays "0.1%" when the total grows by one; 502 goes from 50.2% to 50.1%.
+    const list = items([1, 502, 497]);
+    store.update(list, { total: 1000, showDecimal: false, showRate: true });
+    const calls = drawn(store, [1, 2, 3]);
+
+    list[2]?.addCount(1);
+    store.update(list, { total: 1001, showDecimal: false, showRate: true });
+
+    expect([...calls.values()]).toEqual([0, 1, 1]);
+    expect([store.get(1)?.rateText, store.get(2)?.rateText, store.get(3)?.rateText]).toEqual([
+      '0.1%',
+      '50.1%',
+      '49.8%',
+    ]);
+  });
+
+  it('follows a new list: a card whose item is no longer shown has no texts', () => {
+    const store = new CardStore();
+    const list = items([1, 2]);
+    store.update(list, { total: 3, showDecimal: true, showRate: false });
+    const calls = drawn(store, [1, 2]);
+    expect(store.get(1)?.countText).toBe('1.0');
+
+    store.update(list.slice(1), { total: 3, showDecimal: true, showRate: false });
+
+    expect(calls.get(1)).toBe(1);
+    expect(store.get(1)).toBeUndefined();
+    expect(store.get(2)?.countText).toBe('2.0');
+  });
+});

@@ -1,0 +1,114 @@
+import type { CountItem } from '../../../models/count_item';
+
+/** What one card shows. The same object until one of its texts changes. */
+export interface CardTexts {
+  readonly name: string;
+  readonly countText: string;
+  /** The share of the category's total; none when the category does not show rates. */
+  readonly rateText: string | undefined;
+  readonly color: number;
+}
+
+export interface CardTextOptions {
+  /** The category's total, against which the rates are taken. */
+  total: number;
+  showDecimal: boolean;
+  showRate: boolean;
+}
+
+type Listener = () => void;
+
+interface Entry {
+  texts: CardTexts;
+  /** The count and the total of the texts, so that unchanged cards are not formatted again. */
+  count: number;
+  total: number;
+  showDecimal: boolean;
+  showRate: boolean;
+}
+
+/**
+ * The texts of the shown cards, outside React: each card listens to its own entry, so a tap draws
+ * the card it counted (and those whose share moved), not the thousand around it. Texts are made
+ * for the cards on screen only; the others get theirs when they are drawn.
+ */
+export class CardStore {
+  private readonly _entries = new Map<number, Entry>();
+  private readonly _listeners = new Map<number, Set<Listener>>();
+  private _items = new Map<number, CountItem>();
+  private _source: readonly CountItem[] | undefined;
+  private _sourceLength = 0;
+  private _options: CardTextOptions = { total: 0, showDecimal: false, showRate: false };
+
+  get(id: number): CardTexts | undefined {
+    const item = this._items.get(id);
+    if (item === undefined) return undefined;
+    const entry = this._entries.get(id);
+    const next = nextEntry(item, entry, this._options);
+    if (next !== entry) this._entries.set(id, next);
+    return next.texts;
+  }
+
+  subscribe(id: number, listener: Listener): () => void {
+    let listeners = this._listeners.get(id);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._listeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size > 0) return;
+      this._listeners.delete(id);
+      // A card scrolled away makes its texts again when it comes back.
+      this._entries.delete(id);
+    };
+  }
+
+  /** Takes the items as they stand and tells the drawn cards whose texts changed. */
+  update(items: readonly CountItem[], options: CardTextOptions): void {
+    if (items !== this._source || items.length !== this._sourceLength) {
+      const byId = new Map<number, CountItem>();
+      for (const item of items) if (item.id !== null) byId.set(item.id.value, item);
+      this._items = byId;
+      this._source = items;
+      this._sourceLength = items.length;
+    }
+    this._options = options;
+    const changed: Listener[] = [];
+    for (const [id, listeners] of this._listeners) {
+      const before = this._entries.get(id)?.texts;
+      if (this.get(id) !== before) changed.push(...listeners);
+    }
+    for (const listener of changed) listener();
+  }
+}
+
+function nextEntry(item: CountItem, entry: Entry | undefined, options: CardTextOptions): Entry {
+  const { total, showDecimal, showRate } = options;
+  const name = item.name.value;
+  const color = item.color.value;
+  const count = item.count;
+  const sameCount = entry !== undefined && entry.count === count && entry.showDecimal === showDecimal;
+  const sameRate =
+    entry !== undefined &&
+    entry.showRate === showRate &&
+    (!showRate || (entry.count === count && entry.total === total));
+  if (entry !== undefined && sameCount && sameRate && entry.texts.name === name && entry.texts.color === color)
+    return entry;
+  const previous = entry?.texts;
+  const countText = sameCount && previous !== undefined ? previous.countText : item.formatCount(showDecimal);
+  const rateText = !showRate
+    ? undefined
+    : sameRate && previous !== undefined
+      ? previous.rateText
+      : item.formatRate(total);
+  const unchanged =
+    previous !== undefined &&
+    previous.name === name &&
+    previous.color === color &&
+    previous.countText === countText &&
+    previous.rateText === rateText;
+  const texts = unchanged ? previous : { name, countText, rateText, color };
+  return { texts, count, total, showDecimal, showRate };
+}

@@ -1,0 +1,59 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import { visibleRows, type RowRange } from './visible_rows';
+
+/**
+ * The rows of the grid in `frameRef` that are on screen or near it, following the scrolling of
+ * the screen's content.
+ */
+export function useVisibleRows(
+  frameRef: RefObject<HTMLElement | null>,
+  rows: number,
+  rowHeight: number,
+): RowRange {
+  const [range, setRange] = useState<RowRange>(() =>
+    visibleRows({ rows, rowHeight, gridTop: 0, scrollTop: 0, viewportHeight: window.innerHeight }),
+  );
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return undefined;
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    const update = () => {
+      const viewport = scroller?.getBoundingClientRect();
+      const scrollTop = scroller?.scrollTop ?? 0;
+      const gridTop = frame.getBoundingClientRect().top - (viewport?.top ?? 0) + scrollTop;
+      const next = visibleRows({
+        rows,
+        rowHeight,
+        gridTop,
+        scrollTop,
+        viewportHeight: viewport?.height ?? window.innerHeight,
+      });
+      setRange((previous) =>
+        previous.first === next.first && previous.last === next.last ? previous : next,
+      );
+    };
+    const resized = new ResizeObserver(update);
+    resized.observe(frame);
+    update();
+    frame
+      .closest('ion-content')
+      ?.getScrollElement()
+      .then((element) => {
+        if (stopped) return;
+        scroller = element;
+        element.addEventListener('scroll', update, { passive: true });
+        resized.observe(element);
+        update();
+      })
+      .catch((error: unknown) => {
+        console.debug('The scrolling area of the grid was not found', error);
+      });
+    return () => {
+      stopped = true;
+      scroller?.removeEventListener('scroll', update);
+      resized.disconnect();
+    };
+  }, [frameRef, rows, rowHeight]);
+  return { first: Math.min(range.first, rows), last: Math.min(range.last, rows) };
+}

@@ -1,0 +1,30 @@
+/** The rows of a grid to draw: from `first` up to, not including, `last`. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows that are on screen or within one screen's height of it, for a grid of `rows` rows of
+ * `rowHeight` that starts `gridTop` below the top of the scrolled content.
+ */
+export function visibleRows({
+  rows,
+  rowHeight,
+  gridTop,
+  scrollTop,
+  viewportHeight,
+}: {
+  rows: number;
+  rowHeight: number;
+  gridTop: number;
+  scrollTop: number;
+  viewportHeight: number;
+}): RowRange {
+  if (rows <= 0 || rowHeight <= 0) return { first: 0, last: 0 };
+  const top = scrollTop - gridTop - viewportHeight;
+  const bottom = scrollTop - gridTop + 2 * viewportHeight;
+  const first = Math.min(rows, Math.max(0, Math.floor(top / rowHeight)));
+  const last = Math.min(rows, Math.max(first, Math.ceil(bottom / rowHeight)));
+  return { first, last };
+}
