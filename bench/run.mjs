@@ -1,5 +1,5 @@
 // npm run bench [-- --kill] [--only=<section>] [--taps=1000] [--warmup=50] [--kills=20]
-//   [--paint-taps=200] [--gap=100] [--diagnose] [--loads=15] [--no-build]
+//   [--paint-taps=200] [--gap=100] [--sizes=10,100,1000] [--diagnose] [--loads=15] [--no-build]
 // --diagnose adds to the tap-to-paint section the screens without their press tint and a
 // breakdown of each tap from Chrome's trace.
 // Builds the bench pages beside the app (--no-build serves the last build), serves them and
@@ -25,6 +25,7 @@ function parseArgs(argv) {
     kills: 20,
     paintTaps: 200,
     gap: 100,
+    sizes: [10, 100, 1000],
     diagnose: false,
     loads: 15,
     only: undefined,
@@ -42,6 +43,7 @@ function parseArgs(argv) {
     else if (key === 'kills') options.kills = Number(value);
     else if (key === 'paint-taps') options.paintTaps = Number(value);
     else if (key === 'gap') options.gap = Number(value);
+    else if (key === 'sizes') options.sizes = value.split(',').map(Number);
     else if (key === 'loads') options.loads = Number(value);
     else throw new Error(`unknown option ${arg}`);
   }

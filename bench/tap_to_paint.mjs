@@ -14,7 +14,6 @@ import {
 import { startTrace, stopTrace, TRACE_COLUMNS } from './paint_trace.mjs';
 import { seedProfile } from './seed_client.mjs';
 
-const SIZES = [10, 100, 1000];
 const ROUNDS = 4;
 const WARM_UP_PER_BLOCK = 10;
 const TRACED_TAPS = 30;
@@ -166,21 +165,28 @@ function floorReady() {
   return document.getElementById('out')?.textContent === 'ready';
 }
 
-/** All cards are drawn and no dialog covers them. */
+/**
+ * The grid has room for every item, its cards are drawn (the screen draws the rows near the
+ * visible ones only) and no dialog covers them.
+ */
 function screenReady(size) {
-  return (
-    document.querySelectorAll('.cil-card').length === size &&
-    document.querySelector('ion-modal:not(.overlay-hidden)') === null
-  );
+  const grid = document.querySelector('.cil-grid');
+  const cards = document.querySelectorAll('.cil-card').length;
+  if (grid === null || cards === 0) return false;
+  const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').length;
+  const frame = grid.parentElement?.getBoundingClientRect().height ?? 0;
+  const row = cards > 0 ? (document.querySelector('.cil-cell')?.getBoundingClientRect().height ?? 0) : 0;
+  const drawnAll = cards === size || (cards % columns === 0 && Math.round(frame / row) === Math.ceil(size / columns));
+  return drawnAll && document.querySelector('ion-modal:not(.overlay-hidden)') === null;
 }
 
-function targetsFor(ids, diagnose) {
+function targetsFor(sizes, ids, diagnose) {
   const floorPath = `/bench/pages/tap_floor.html?id=${ids[0]}`;
   const targets = [
     { name: 'floor', isFloor: true, path: floorPath, watch: FLOOR_WATCH, ready: floorReady },
     { name: 'floor + press tint', path: `${floorPath}&press`, watch: FLOOR_WATCH, ready: floorReady },
   ];
-  SIZES.forEach((size, i) => {
+  sizes.forEach((size, i) => {
     const screen = {
       size,
       path: `/count_item_list?id=${ids[i]}`,
@@ -279,7 +285,7 @@ function eventTimingP95(durations) {
   return p95 === below ? '<16' : ms(p95);
 }
 
-function printResults(results) {
+function printResults(results, sizes) {
   const floor = [...results].find(([target]) => target.isFloor === true)?.[1];
   if (floor === undefined) throw new Error('no floor was measured');
   const floorP95 = percentile(floor.painted, 95);
@@ -322,7 +328,7 @@ function printResults(results) {
     }),
   );
   console.log(
-    `Targets: p95 within one frame (${FRAME_MS.toFixed(1)} ms) at ${Math.max(...SIZES)} items, and within ` +
+    `Targets: p95 within one frame (${FRAME_MS.toFixed(1)} ms) at ${Math.max(...sizes)} items, and within ` +
       `${FLOOR_FACTOR}x the floor's p95 (${ms(FLOOR_FACTOR * floorP95)} ms); both judged on "painted".\n` +
       'commit: the new count is in the DOM; frame: the animation frame that paints it (its timestamp, ' +
       'or the commit when that is later); painted (the figure judged): a task posted from that frame, ' +
@@ -349,7 +355,7 @@ function printTraces(traces) {
   );
 }
 
-export async function tapToPaint({ origin, paintTaps, gap, diagnose }) {
+export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose }) {
   const perBlock = Math.ceil(paintTaps / ROUNDS);
   console.log(
     `\nTap-to-paint on the counting screen (plus mode, step 1, custom sort, shares shown; phone ` +
@@ -366,11 +372,11 @@ export async function tapToPaint({ origin, paintTaps, gap, diagnose }) {
     const ids = await seedProfile(
       chrome.context,
       origin,
-      SIZES.map((size) => categoryOf(size)),
+      sizes.map((size) => categoryOf(size)),
       // The operation tips show once; they would cover the cards.
       { 'CapacitorStorage.key_showed_item_list_hint': 'true' },
     );
-    const targets = targetsFor(ids, diagnose);
+    const targets = targetsFor(sizes, ids, diagnose);
     for (const target of targets)
       results.set(target, { commit: [], frame: [], painted: [], eventTiming: [], cards: 0 });
     for (let round = 0; round < ROUNDS; round++) {
@@ -383,6 +389,6 @@ export async function tapToPaint({ origin, paintTaps, gap, diagnose }) {
     await chrome.close();
     removeProfile(profile);
   }
-  printResults(results);
+  printResults(results, sizes);
   if (diagnose) printTraces(traces);
 }
