@@ -53,6 +53,7 @@ import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
 import { IconButton } from '../views/icon_button';
+import { PlainIconButton } from '../views/plain_icon_button';
 import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
@@ -296,20 +297,17 @@ function ListItem({ category, actions }: { category: Category; actions: ListActi
       onTap={() => void actions.open(category)}
       buttons={
         <>
-          <IconButton
-            fill="clear"
+          <PlainIconButton
             icon={copyOutline}
             label={s.a11yCopy}
             onClick={() => void actions.copy(category)}
           />
-          <IconButton
-            fill="clear"
+          <PlainIconButton
             icon={archiveOutline}
             label={s.a11yArchive}
             onClick={() => void actions.archive(category)}
           />
-          <IconButton
-            fill="clear"
+          <PlainIconButton
             icon={createOutline}
             label={s.a11yEdit}
             onClick={() => void actions.edit(category)}

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import {
   useId,
   type HTMLAttributes,
@@ -78,7 +77,7 @@ export function CategoryCard({
         tabIndex={0}
         {...handleAttributes}
         ref={handleRef}
-        className="category-card-face ion-activatable"
+        className="category-card-face"
         aria-label={category.name.value}
         aria-describedby={describedBy}
         onClick={open}
@@ -104,7 +103,6 @@ export function CategoryCard({
           />
           {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} />}
         </div>
-        <IonRippleEffect />
       </div>
       <div className="category-card-bar" onClick={onBarClick}>
         {buttons}
