@@ -1,17 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/palettes/dark.system.css';
-import './ui/theme/variables.css';
-import { App } from './app';
 import { Injection } from './injection';
-import { installErrorHook, reactErrorReporter } from './error_hook';
+import { installErrorHook } from './error_hook';
 import { S } from './generated/l10n/s';
 import { chooseLocale, deviceLocales } from './generated/l10n/locale';
 import { createPlatformServices } from './platform/compose';
@@ -19,6 +7,7 @@ import { setPlatform } from './platform/platform';
 import { DatabaseHelper } from './resources/database/database_helper';
 import { openWorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
+import { Formatter } from './utils/formatter';
 import { PrefCache } from './utils/pref_cache';
 import { DirectoryUtil } from './utils/directory_util';
 import { FileController } from './utils/file_controller';
@@ -26,11 +15,15 @@ import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
+  // The toolkit and the screens are the bulk of the code: they load while the database opens,
+  // and a failed load is reported where the user interface is due.
+  const ui = import('./ui_boot');
+  ui.catch(() => undefined);
+
   // The texts come first so that even a failed start speaks the device's language.
   await S.load(chooseLocale(deviceLocales()));
 
-  // 1. The UI toolkit and the platform services.
-  setupIonicReact({ mode: 'md' });
+  // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
   setPlatform(services);
 
@@ -49,9 +42,17 @@ export async function main(root: HTMLElement): Promise<void> {
     showAlreadyOpen(root);
   });
 
-  // 4. The database and the repositories.
+  // 4. The database and the repositories. The formats are built meanwhile, while nothing else runs.
   DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-  await Injection.initInjection();
+  const warmUp = setTimeout(() => {
+    Formatter.warmUp();
+  }, 0);
+  try {
+    await Injection.initInjection();
+  } finally {
+    // A failed start has no list to format.
+    clearTimeout(warmUp);
+  }
 
   // 5. The preference cache.
   await PrefCache.init();
@@ -59,15 +60,10 @@ export async function main(root: HTMLElement): Promise<void> {
   // 6-7. The image directory.
   DirectoryUtil._localPath = await FileController.localPath();
 
-  // 8. The user interface.
-  createRoot(root, {
-    onUncaughtError: reactErrorReporter(services.crashReporter, 'uncaught'),
-    onCaughtError: reactErrorReporter(services.crashReporter, 'caught'),
-  }).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  // 8. The UI toolkit and the user interface.
+  const { setupToolkit, renderApp } = await ui;
+  setupToolkit();
+  renderApp(root, services.crashReporter);
 }
 
 function requestPersistentStorage(): void {

@@ -81,6 +81,16 @@ export class Formatter {
   }
 
   /** Drops the formats built so far, so the next use takes the locale in effect then. */
+  /**
+   * Builds the formats ahead of their first use. Building the first date format loads the
+   * calendar data, which takes a frame or so; done while the app waits for its database, it is
+   * not paid in the first drawing of the list.
+   */
+  static warmUp(): void {
+    Formatter.dateCard(new Date(0));
+    for (const name of Object.keys(NUMBER_OPTIONS) as NumberFormatName[]) Formatter._number(name);
+  }
+
   static resetForTests(): void {
     Formatter._numberFormats.clear();
     Formatter._dateCard = undefined;

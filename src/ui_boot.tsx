@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './ui/theme/variables.css';
+import { App } from './app';
+import { reactErrorReporter } from './error_hook';
+import type { CrashReporter } from './platform/crash_reporter/types';
+
+/** The UI toolkit in the look of one platform for every device. */
+export function setupToolkit(): void {
+  setupIonicReact({ mode: 'md' });
+}
+
+/** Draws the app into `root`; errors in drawing go to the crash reporter. */
+export function renderApp(root: HTMLElement, crashReporter: CrashReporter): void {
+  createRoot(root, {
+    onUncaughtError: reactErrorReporter(crashReporter, 'uncaught'),
+    onCaughtError: reactErrorReporter(crashReporter, 'caught'),
+  }).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
