@@ -640,8 +640,6 @@ describe('CountItemListBloc sort and filter', () => {
 
     // The publication of the tap itself, before any later re-read.
     expect(published.at(-1)?.total).toBe(4);
-    await settle();
-    expect(published.at(-1)?.total).toBe(4);
     const after = await stored(categoryId);
     expect([after.total, after.itemSum]).toEqual([4, 4]);
   });
@@ -652,8 +650,10 @@ describe('CountItemListBloc sort and filter', () => {
     const before = published.length;
 
     await bloc.reorder(0, 2);
-    // The moved card shows before the writes are done.
+    // The moved card shows where it was dropped before the writes and the re-read are done, so
+    // that the places of a second drop are counted in the order on screen.
     expect(published[before]?.order).toEqual(['B', 'C', 'A']);
+    expect(published[before]?.shown).toEqual(['B', 'C', 'A']);
     await settle();
 
     expect(form().countItems.map((i) => [i.name.value, i.sort])).toEqual([

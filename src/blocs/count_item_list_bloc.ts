@@ -145,6 +145,7 @@ export class CountItemListBloc {
     }
     const [moved] = items.splice(oldIndex, 1);
     if (moved !== undefined) items.splice(newIndex, 0, moved);
+    this._followOrder();
     this._publish();
     items.forEach((item, index) => {
       item.changeSort(index + 1);
@@ -267,6 +268,24 @@ export class CountItemListBloc {
       .catch((error: unknown) => {
         console.debug('Haptic pattern failed', error);
       });
+  }
+
+  /**
+   * Puts the shown items in the order of `countItems` when all are shown, so that a dropped card
+   * stays where it was dropped, and a second drop counts its places in that order, before the
+   * re-read comes back. A filtered list waits for the re-read.
+   */
+  private _followOrder(): void {
+    const shown = this._form.filterCountItems;
+    if (shown.length !== this._form.countItems.length) return;
+    const byId = new Map(shown.map((item) => [item.id?.value, item]));
+    const ordered: CountItem[] = [];
+    for (const item of this._form.countItems) {
+      const copy = byId.get(item.id?.value);
+      if (copy === undefined) return;
+      ordered.push(copy);
+    }
+    this._form.filterCountItems = ordered;
   }
 
   /**
