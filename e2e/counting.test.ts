@@ -121,6 +121,8 @@ test.describe('counting', () => {
     const { page } = await openCounting(context, { name: 'Many', countStep: 1, showRate: false, items });
     await expect(card(page, 'Item 001')).toBeVisible();
     await expect(card(page, 'Item 300')).toHaveCount(0);
+    // A focused card stays drawn, and focused, however far the list scrolls from it.
+    await card(page, 'Item 001').focus();
 
     // The mouse wheel over the grid scrolls the screen's content, a screen at a time.
     await page.mouse.move(180, 320);
@@ -129,9 +131,12 @@ test.describe('counting', () => {
       await page.mouse.wheel(0, 2000);
       await expect(last).toBeInViewport({ timeout: 200 });
     }).toPass();
+    await expect(card(page, 'Item 001')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'Item 001')).toHaveAccessibleName('Item 001 1');
     await last.click();
     await expect(last).toHaveAccessibleName('Item 300 1');
-    await expect(total(page)).toHaveText('TOTAL 1');
+    await expect(total(page)).toHaveText('TOTAL 2');
 
     await expect(async () => {
       await page.mouse.wheel(0, -4000);
@@ -139,7 +144,7 @@ test.describe('counting', () => {
     }).toPass();
     await card(page, 'Item 002').click();
     await expect(card(page, 'Item 002')).toHaveAccessibleName('Item 002 1');
-    await expect(total(page)).toHaveText('TOTAL 2');
+    await expect(total(page)).toHaveText('TOTAL 3');
   });
 
   test.describe('with a touch screen', () => {
@@ -341,10 +346,17 @@ test.describe('counting', () => {
 
     await card(page, 'Bravo').click();
     await expect(page).toHaveURL(/\/count_item_edit\/[^/?]+\?item=\d+&category=\d+/);
+    // What the editor saves shows on the card and in the TOTAL on return.
+    await page.getByLabel('Item Name').fill('Bravo 2');
+    await page.getByLabel('Count', { exact: true }).fill('7');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(card(page, 'Bravo 2')).toHaveAccessibleName('Bravo 2 7');
+    await expect(total(page)).toHaveText('TOTAL 7');
+    await expect.poll(() => cardOrder(page)).toEqual(['Bravo 2', 'Charlie', 'Alpha']);
 
     expect(await stored(context, page, 'SELECT name, sort FROM count_items ORDER BY sort')).toEqual([
       [
-        { name: 'Bravo', sort: 1 },
+        { name: 'Bravo 2', sort: 1 },
         { name: 'Charlie', sort: 2 },
         { name: 'Alpha', sort: 3 },
       ],

@@ -63,7 +63,8 @@ function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | u
     if (!element || !body) return undefined;
     const observer = new ResizeObserver((entries) => {
       const width = entries[0]?.contentRect.width;
-      if (width === undefined) return;
+      // Zero while the page is hidden behind another screen: the grid keeps its layout.
+      if (width === undefined || width === 0) return;
       const windowWidth = window.innerWidth;
       const left = parseFloat(getComputedStyle(body).paddingLeft) || 0;
       const right = Math.max(0, windowWidth - left - width);

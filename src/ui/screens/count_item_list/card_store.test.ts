@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CategoryId } from '../../../models/category_id';
+import { CountItemColor } from '../../../models/count_item_color';
 import { CountItemId } from '../../../models/count_item_id';
+import { CountItemName } from '../../../models/count_item_name';
 import { S } from '../../../generated/l10n/s';
 import { newCountItem } from '../../../testing/records';
 import { CardStore } from './card_store';
@@ -61,6 +63,24 @@ describe('CardStore', () => {
       '50.1%',
       '49.8%',
     ]);
+  });
+
+  it('tells a card whose name or colour changed with its count unchanged, as after the item editor', () => {
+    const store = new CardStore();
+    const options = { total: 3, showDecimal: false, showRate: true };
+    store.update(items([1, 2]), options);
+    const calls = drawn(store, [1, 2]);
+
+    const edited = items([1, 2]);
+    const [first, second] = edited;
+    if (first === undefined || second === undefined) throw new Error('Two items were made.');
+    first.name = new CountItemName('Renamed');
+    second.color = new CountItemColor(0xff2196f3);
+    store.update(edited, options);
+
+    expect([...calls.values()]).toEqual([1, 1]);
+    expect(store.get(1)?.name).toBe('Renamed');
+    expect(store.get(2)?.color).toBe(0xff2196f3);
   });
 
   it('follows a new list: a card whose item is no longer shown has no texts', () => {

@@ -94,7 +94,13 @@ function nextEntry(item: CountItem, entry: Entry | undefined, options: CardTextO
     entry !== undefined &&
     entry.showRate === showRate &&
     (!showRate || (entry.count === count && entry.total === total));
-  if (entry !== undefined && sameCount && sameRate && entry.texts.name === name && entry.texts.color === color)
+  if (
+    entry !== undefined &&
+    sameCount &&
+    sameRate &&
+    entry.texts.name === name &&
+    entry.texts.color === color
+  )
     return entry;
   const previous = entry?.texts;
   const countText = sameCount && previous !== undefined ? previous.countText : item.formatCount(showDecimal);

@@ -46,7 +46,10 @@ export const CountCard = memo(function CountCard({ id, store, layout, actions }:
   if (texts === undefined) return null;
   return (
     <div className="cil-cell">
-      <CardFrame id={id} actions={actions} onKeyDown={(event) => {
+      <CardFrame
+        id={id}
+        actions={actions}
+        onKeyDown={(event) => {
           actions.keyDown(id, event);
         }}
       >
@@ -57,7 +60,12 @@ export const CountCard = memo(function CountCard({ id, store, layout, actions }:
 });
 
 /** A card in edit mode: a long press (or Space) picks it up to be dropped elsewhere. */
-export const SortableCountCard = memo(function SortableCountCard({ id, store, layout, actions }: CountCardProps) {
+export const SortableCountCard = memo(function SortableCountCard({
+  id,
+  store,
+  layout,
+  actions,
+}: CountCardProps) {
   const texts = useCardTexts(store, id);
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: String(id),

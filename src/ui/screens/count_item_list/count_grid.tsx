@@ -12,7 +12,7 @@ import {
   type TouchSensorOptions,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
-import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardStore } from './card_store';
@@ -67,12 +67,25 @@ function WindowedGrid({ ids, store, layout, actions }: CountGridProps) {
   const rowHeight = layout.side + 2 * layout.cardMargin;
   const columns = Math.max(1, layout.columns);
   const rows = Math.ceil(ids.length / columns);
-  const { first, last } = useVisibleRows(frameRef, rows, rowHeight);
+  const visible = useVisibleRows(frameRef, rows, rowHeight);
+  // The card with the focus stays drawn wherever it goes, so the focus is never lost.
+  const [focused, setFocused] = useState<number>();
+  const focusedIndex = focused === undefined ? -1 : ids.indexOf(focused);
+  const focusedRow = focusedIndex < 0 ? undefined : Math.floor(focusedIndex / columns);
+  const first = focusedRow === undefined ? visible.first : Math.min(visible.first, focusedRow);
+  const last = focusedRow === undefined ? visible.last : Math.max(visible.last, focusedRow + 1);
   return (
     <div
       ref={frameRef}
       className="cil-grid-frame"
       style={{ height: rows * rowHeight, paddingTop: first * rowHeight }}
+      onFocus={(event) => {
+        const id = Number((event.target as HTMLElement).dataset['itemId']);
+        setFocused(Number.isInteger(id) ? id : undefined);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(undefined);
+      }}
     >
       <div className="cil-grid" style={{ ...gridStyle(layout), gridAutoRows: `${rowHeight}px` }}>
         {ids.slice(first * columns, last * columns).map((id) => (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CountItemListBloc } from '../../../blocs/count_item_list_bloc';
 import type { CountItemListForm } from '../../forms/count_item_list_form';
 import type { LiveValue } from '../../views/live_value';
@@ -74,7 +75,10 @@ export function useScreenState(
         if (previous?.key === key) return;
         const ids = previous?.idsKey === idsKey ? previous.ids : fresh;
         last.current = { key, idsKey, ids };
-        setState({ form, ids });
+        // In the same commit as the cards' own updates, so that no card leaves a frame early.
+        flushSync(() => {
+          setState({ form, ids });
+        });
       }),
     [bloc, store, total],
   );

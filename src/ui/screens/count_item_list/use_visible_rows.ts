@@ -19,7 +19,10 @@ export function useVisibleRows(
     let scroller: HTMLElement | undefined;
     let stopped = false;
     const update = () => {
+      // A page hidden behind another screen measures nothing; it keeps the rows it had.
+      if (frame.getClientRects().length === 0) return;
       const viewport = scroller?.getBoundingClientRect();
+      if (viewport?.height === 0) return;
       const scrollTop = scroller?.scrollTop ?? 0;
       const gridTop = frame.getBoundingClientRect().top - (viewport?.top ?? 0) + scrollTop;
       const next = visibleRows({

@@ -6,17 +6,38 @@ describe('visibleRows', () => {
 
   it.each([
     // At the top: the screen and one more below it.
-    [{ ...base, scrollTop: 0 }, { first: 0, last: 12 }],
+    [
+      { ...base, scrollTop: 0 },
+      { first: 0, last: 12 },
+    ],
     // Scrolled: one screen above and one below the visible rows.
-    [{ ...base, scrollTop: 2050 }, { first: 14, last: 32 }],
+    [
+      { ...base, scrollTop: 2050 },
+      { first: 14, last: 32 },
+    ],
     // At the end: the last rows, never beyond them.
-    [{ ...base, scrollTop: 9500 }, { first: 88, last: 100 }],
+    [
+      { ...base, scrollTop: 9500 },
+      { first: 88, last: 100 },
+    ],
     // A grid shorter than the screen is drawn whole.
-    [{ ...base, rows: 3, scrollTop: 0 }, { first: 0, last: 3 }],
+    [
+      { ...base, rows: 3, scrollTop: 0 },
+      { first: 0, last: 3 },
+    ],
     // Bounce scrolling above the top.
-    [{ ...base, scrollTop: -80 }, { first: 0, last: 11 }],
-    [{ ...base, rows: 0, scrollTop: 0 }, { first: 0, last: 0 }],
-    [{ ...base, rowHeight: 0, scrollTop: 0 }, { first: 0, last: 0 }],
+    [
+      { ...base, scrollTop: -80 },
+      { first: 0, last: 11 },
+    ],
+    [
+      { ...base, rows: 0, scrollTop: 0 },
+      { first: 0, last: 0 },
+    ],
+    [
+      { ...base, rowHeight: 0, scrollTop: 0 },
+      { first: 0, last: 0 },
+    ],
   ])('%o gives %o', (input, expected) => {
     expect(visibleRows(input)).toEqual(expected);
   });
