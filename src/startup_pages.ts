@@ -1,5 +1,6 @@
 import { S } from './generated/l10n/s';
 import { sprintf } from './generated/l10n/format';
+import './startup_pages.css';
 
 /** Plain pages for the moments when no screen of the app can be shown. */
 function showNotice(

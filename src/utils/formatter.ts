@@ -80,7 +80,6 @@ export class Formatter {
     }
   }
 
-  /** Drops the formats built so far, so the next use takes the locale in effect then. */
   /**
    * Builds the formats ahead of their first use. Building the first date format loads the
    * calendar data, which takes a frame or so; done while the app waits for its database, it is
@@ -91,6 +90,7 @@ export class Formatter {
     for (const name of Object.keys(NUMBER_OPTIONS) as NumberFormatName[]) Formatter._number(name);
   }
 
+  /** Drops the formats built so far, so the next use takes the locale in effect then. */
   static resetForTests(): void {
     Formatter._numberFormats.clear();
     Formatter._dateCard = undefined;
