@@ -176,7 +176,8 @@ function screenReady(size) {
   const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').length;
   const frame = grid.parentElement?.getBoundingClientRect().height ?? 0;
   const row = cards > 0 ? (document.querySelector('.cil-cell')?.getBoundingClientRect().height ?? 0) : 0;
-  const drawnAll = cards === size || (cards % columns === 0 && Math.round(frame / row) === Math.ceil(size / columns));
+  const drawnAll =
+    cards === size || (cards % columns === 0 && Math.round(frame / row) === Math.ceil(size / columns));
   return drawnAll && document.querySelector('ion-modal:not(.overlay-hidden)') === null;
 }
 
