@@ -40,7 +40,7 @@ import {
   mailOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
 import type { S } from '../../generated/l10n/s';
 import { sprintf } from '../../generated/l10n/format';
@@ -104,11 +104,16 @@ export function CategoryList() {
     void bloc.fetchActiveAll();
   }, [bloc]);
 
-  // Every build reads the list again, and so does every return to this screen.
+  // Every build reads the list again, and so does every return to this screen. The first entry
+  // comes with the first build, whose read is already on its way.
   useEffect(() => {
     fetchActiveAll();
   }, [fetchActiveAll, generation]);
-  useIonViewWillEnter(fetchActiveAll, [fetchActiveAll]);
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) fetchActiveAll();
+    entered.current = true;
+  }, [fetchActiveAll]);
 
   const rebuild = () => {
     setGeneration((value) => value + 1);
