@@ -26,6 +26,10 @@ export async function main(root: HTMLElement): Promise<void> {
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
   setPlatform(services);
+  // Where the images live is only read; asked now, the file system's code loads during the wait
+  // for the database. A failure still stops the start at steps 6-7.
+  const localPath = FileController.localPath();
+  localPath.catch(() => undefined);
 
   // 2. Crash reporting.
   await services.crashReporter.init();
@@ -58,7 +62,7 @@ export async function main(root: HTMLElement): Promise<void> {
   await PrefCache.init();
 
   // 6-7. The image directory.
-  DirectoryUtil._localPath = await FileController.localPath();
+  DirectoryUtil._localPath = await localPath;
 
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
