@@ -363,6 +363,44 @@ test.describe('counting', () => {
     ]);
   });
 
+  test('in edit mode a long list draws the cards near the screen, and a drop far down is stored', async ({
+    context,
+  }) => {
+    const items = Array.from({ length: 300 }, (_, i) => ({ name: `Item ${String(i + 1).padStart(3, '0')}` }));
+    const { page } = await openCounting(context, { name: 'Many', showRate: false, items });
+    await page.getByRole('button', { name: 'Edit items' }).click();
+    await expect(page.getByRole('button', { name: 'Edit items' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 'Item 300')).toHaveCount(0);
+
+    // Straight to the end, so that nothing moves under the pointer while it drags.
+    await page
+      .locator('ion-content.cil-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const last = card(page, 'Item 300');
+    await expect(last).toBeInViewport();
+    await drag(page, last, card(page, 'Item 298'));
+    await expect
+      .poll(async () => (await cardOrder(page)).slice(-4))
+      .toEqual(['Item 297', 'Item 300', 'Item 298', 'Item 299']);
+
+    // Opened again, the screen reads what was stored, after the writes of the drop.
+    await page.getByRole('button', { name: messagesEn.a11yBack }).click();
+    await page.getByRole('button', { name: 'Many', exact: true }).click();
+    await page
+      .locator('ion-content.cil-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect
+      .poll(async () => (await cardOrder(page)).slice(-4))
+      .toEqual(['Item 297', 'Item 300', 'Item 298', 'Item 299']);
+    const [rows] = await stored(context, page, 'SELECT name FROM count_items ORDER BY sort');
+    expect(rows?.slice(-4)).toEqual([
+      { name: 'Item 297' },
+      { name: 'Item 300' },
+      { name: 'Item 298' },
+      { name: 'Item 299' },
+    ]);
+  });
+
   test('a drop is refused while filtering and while sorted by count', async ({ context }) => {
     const { page } = await openCounting(
       context,

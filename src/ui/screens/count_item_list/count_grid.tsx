@@ -2,27 +2,31 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
   type KeyboardSensorOptions,
+  type MeasuringConfiguration,
   type MouseSensorOptions,
   type TouchSensorOptions,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
-import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardStore } from './card_store';
-import { CountCard, SortableCountCard } from './count_card';
+import { CountCard, SortableCountCard, type CountCardProps } from './count_card';
 import { useVisibleRows } from './use_visible_rows';
 
 // A long press lifts a card; a finger that wanders first is scrolling instead.
 const LIFT = { delay: 250, tolerance: 5 };
 const MOUSE: MouseSensorOptions = { activationConstraint: LIFT };
 const TOUCH: TouchSensorOptions = { activationConstraint: LIFT };
+// Rows drawn during a drag register as they come; they are measured whenever they change.
+const MEASURING: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.Always } };
 // Space picks a card up and puts it down; Enter is left to open the item.
 const KEYBOARD: KeyboardSensorOptions = {
   coordinateGetter: sortableKeyboardCoordinates,
@@ -55,14 +59,25 @@ function gridStyle(layout: CardLayout): CSSProperties {
  */
 export const CountGrid = memo(function CountGrid(props: CountGridProps) {
   if (props.editable) return <SortableGrid {...props} />;
-  return <WindowedGrid {...props} />;
+  return <WindowedGrid {...props} card={CountCard} />;
 });
 
 /**
- * Plus and minus mode: only the rows on screen and a screen's height around them are drawn, so
- * that a tap, a paint and a scroll cost the same with ten items as with a thousand.
+ * Only the rows on screen and a screen's height around them are drawn, so that a tap, a paint
+ * and a scroll cost the same with ten items as with a thousand.
  */
-function WindowedGrid({ ids, store, layout, actions }: CountGridProps) {
+function WindowedGrid({
+  ids,
+  store,
+  layout,
+  actions,
+  card: Card,
+  pinned,
+}: Pick<CountGridProps, 'ids' | 'store' | 'layout' | 'actions'> & {
+  card: ComponentType<CountCardProps>;
+  /** A card that stays drawn wherever it is: the one being dragged. */
+  pinned?: number;
+}) {
   const frameRef = useRef<HTMLDivElement>(null);
   const rowHeight = layout.side + 2 * layout.cardMargin;
   const columns = Math.max(1, layout.columns);
@@ -70,10 +85,15 @@ function WindowedGrid({ ids, store, layout, actions }: CountGridProps) {
   const visible = useVisibleRows(frameRef, rows, rowHeight);
   // The card with the focus stays drawn wherever it goes, so the focus is never lost.
   const [focused, setFocused] = useState<number>();
-  const focusedIndex = focused === undefined ? -1 : ids.indexOf(focused);
-  const focusedRow = focusedIndex < 0 ? undefined : Math.floor(focusedIndex / columns);
-  const first = focusedRow === undefined ? visible.first : Math.min(visible.first, focusedRow);
-  const last = focusedRow === undefined ? visible.last : Math.max(visible.last, focusedRow + 1);
+  let first = visible.first;
+  let last = visible.last;
+  for (const kept of [focused, pinned]) {
+    const index = kept === undefined ? -1 : ids.indexOf(kept);
+    if (index < 0) continue;
+    const row = Math.floor(index / columns);
+    first = Math.min(first, row);
+    last = Math.max(last, row + 1);
+  }
   return (
     <div
       ref={frameRef}
@@ -89,14 +109,17 @@ function WindowedGrid({ ids, store, layout, actions }: CountGridProps) {
     >
       <div className="cil-grid" style={{ ...gridStyle(layout), gridAutoRows: `${rowHeight}px` }}>
         {ids.slice(first * columns, last * columns).map((id) => (
-          <CountCard key={id} id={id} store={store} layout={layout} actions={actions} />
+          <Card key={id} id={id} store={store} layout={layout} actions={actions} />
         ))}
       </div>
     </div>
   );
 }
 
-/** Edit mode: the same grid, reorderable by drag and by keyboard. */
+/**
+ * Edit mode: the same grid, reorderable by drag and by keyboard. The cards that come into view
+ * while a card is dragged are measured as they come.
+ */
 function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, MOUSE),
@@ -104,7 +127,9 @@ function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
     useSensor(KeyboardSensor, KEYBOARD),
   );
   const keys = useMemo(() => ids.map(String), [ids]);
+  const [dragged, setDragged] = useState<number>();
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setDragged(undefined);
     if (over === null) return;
     const oldIndex = keys.indexOf(String(active.id));
     const newIndex = keys.indexOf(String(over.id));
@@ -112,13 +137,27 @@ function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
     onDrop(oldIndex, newIndex);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      measuring={MEASURING}
+      onDragStart={({ active }) => {
+        setDragged(Number(active.id));
+      }}
+      onDragCancel={() => {
+        setDragged(undefined);
+      }}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext items={keys} strategy={rectSortingStrategy}>
-        <div className="cil-grid" style={gridStyle(layout)}>
-          {ids.map((id) => (
-            <SortableCountCard key={id} id={id} store={store} layout={layout} actions={actions} />
-          ))}
-        </div>
+        <WindowedGrid
+          ids={ids}
+          store={store}
+          layout={layout}
+          actions={actions}
+          card={SortableCountCard}
+          pinned={dragged}
+        />
       </SortableContext>
     </DndContext>
   );
