@@ -112,6 +112,23 @@ function id(ids: Record<string, number>, name: string): number {
   return value;
 }
 
+/** A transaction that holds the connection until released, so that later transactions wait. */
+function holdConnection(): { earlier: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const earlier = registry.get(CategoryRepository).transaction(
+    () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+  );
+  return {
+    earlier,
+    release: () => {
+      release();
+    },
+  };
+}
+
 interface Opened {
   bloc: CountItemListBloc;
   /** Every publication on `value`, as it stood at that moment. */
@@ -600,13 +617,7 @@ describe('CountItemListBloc sort and filter', () => {
     const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B' }]);
     const { bloc, form } = await openWithForm(categoryId);
     // An earlier write still holds the connection, so the tap's transaction has to wait.
-    let release: () => void = () => undefined;
-    const earlier = registry.get(CategoryRepository).transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-        }),
-    );
+    const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
     const sorting = bloc.changeItemSortType(S.current);
@@ -625,13 +636,7 @@ describe('CountItemListBloc sort and filter', () => {
   it('keeps a tap that is still waiting for its transaction when a re-read of the shown items lands first', async () => {
     const { categoryId, ids } = await seed([{ name: 'A', count: 3 }, { name: 'B' }]);
     const { bloc, published } = await openWithForm(categoryId);
-    let release: () => void = () => undefined;
-    const earlier = registry.get(CategoryRepository).transaction(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-        }),
-    );
+    const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
     await bloc.changeFilter(categoryId, undefined);
