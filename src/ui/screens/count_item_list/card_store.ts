@@ -18,22 +18,13 @@ export interface CardTextOptions {
 
 type Listener = () => void;
 
-interface Entry {
-  texts: CardTexts;
-  /** The count and the total of the texts, so that unchanged cards are not formatted again. */
-  count: number;
-  total: number;
-  showDecimal: boolean;
-  showRate: boolean;
-}
-
 /**
  * The texts of the shown cards, outside React: each card listens to its own entry, so a tap draws
  * the card it counted (and those whose share moved), not the thousand around it. Texts are made
  * for the cards on screen only; the others get theirs when they are drawn.
  */
 export class CardStore {
-  private readonly _entries = new Map<number, Entry>();
+  private readonly _texts = new Map<number, CardTexts>();
   private readonly _listeners = new Map<number, Set<Listener>>();
   private _items = new Map<number, CountItem>();
   private _source: readonly CountItem[] | undefined;
@@ -43,10 +34,10 @@ export class CardStore {
   get(id: number): CardTexts | undefined {
     const item = this._items.get(id);
     if (item === undefined) return undefined;
-    const entry = this._entries.get(id);
-    const next = nextEntry(item, entry, this._options);
-    if (next !== entry) this._entries.set(id, next);
-    return next.texts;
+    const previous = this._texts.get(id);
+    const next = textsOf(item, this._options, previous);
+    if (next !== previous) this._texts.set(id, next);
+    return next;
   }
 
   subscribe(id: number, listener: Listener): () => void {
@@ -61,7 +52,7 @@ export class CardStore {
       if (listeners.size > 0) return;
       this._listeners.delete(id);
       // A card scrolled away makes its texts again when it comes back.
-      this._entries.delete(id);
+      this._texts.delete(id);
     };
   }
 
@@ -77,44 +68,24 @@ export class CardStore {
     this._options = options;
     const changed: Listener[] = [];
     for (const [id, listeners] of this._listeners) {
-      const before = this._entries.get(id)?.texts;
+      const before = this._texts.get(id);
       if (this.get(id) !== before) changed.push(...listeners);
     }
     for (const listener of changed) listener();
   }
 }
 
-function nextEntry(item: CountItem, entry: Entry | undefined, options: CardTextOptions): Entry {
-  const { total, showDecimal, showRate } = options;
+/** The card's texts now; the previous object while none of them changed. */
+function textsOf(item: CountItem, options: CardTextOptions, previous: CardTexts | undefined): CardTexts {
   const name = item.name.value;
   const color = item.color.value;
-  const count = item.count;
-  const sameCount = entry !== undefined && entry.count === count && entry.showDecimal === showDecimal;
-  const sameRate =
-    entry !== undefined &&
-    entry.showRate === showRate &&
-    (!showRate || (entry.count === count && entry.total === total));
-  if (
-    entry !== undefined &&
-    sameCount &&
-    sameRate &&
-    entry.texts.name === name &&
-    entry.texts.color === color
-  )
-    return entry;
-  const previous = entry?.texts;
-  const countText = sameCount && previous !== undefined ? previous.countText : item.formatCount(showDecimal);
-  const rateText = !showRate
-    ? undefined
-    : sameRate && previous !== undefined
-      ? previous.rateText
-      : item.formatRate(total);
+  const countText = item.formatCount(options.showDecimal);
+  const rateText = options.showRate ? item.formatRate(options.total) : undefined;
   const unchanged =
     previous !== undefined &&
     previous.name === name &&
     previous.color === color &&
     previous.countText === countText &&
     previous.rateText === rateText;
-  const texts = unchanged ? previous : { name, countText, rateText, color };
-  return { texts, count, total, showDecimal, showRate };
+  return unchanged ? previous : { name, countText, rateText, color };
 }
