@@ -153,9 +153,8 @@ export async function launchChromium(profileDir) {
   };
 }
 
-/** Opens the storage page with one journal setting and waits until it reports ready. */
-export async function openStoragePage(page, origin, { journal, sync }) {
-  await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}`);
+/** Waits until a bench page reports "ready" in its `#out`, and fails with what it reports else. */
+export async function pageReady(page, what, timeout = 60_000) {
   const text = await page
     .waitForFunction(
       () => {
@@ -163,10 +162,16 @@ export async function openStoragePage(page, origin, { journal, sync }) {
         return shown === 'ready' || shown.startsWith('failed') ? shown : false;
       },
       undefined,
-      { timeout: 30_000 },
+      { timeout },
     )
     .then((handle) => handle.jsonValue());
-  if (text !== 'ready') throw new Error(`storage page (${journal}+${sync}): ${text}`);
+  if (text !== 'ready') throw new Error(`${what}: ${text}`);
+}
+
+/** Opens the storage page with one journal setting and waits until it reports ready. */
+export async function openStoragePage(page, origin, { journal, sync }) {
+  await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}`);
+  await pageReady(page, `storage page (${journal}+${sync})`, 30_000);
   return page.evaluate(() => window.bench.settings);
 }
 

@@ -1,20 +1,6 @@
 // Seeding for the bench sections: the seed page writes through the app's own repositories in a
 // tab of its own, which is closed again so that the next page can take the database.
-import { sleep } from './harness.mjs';
-
-async function pageReady(page, what) {
-  const text = await page
-    .waitForFunction(
-      () => {
-        const shown = document.getElementById('out')?.textContent ?? '';
-        return shown === 'ready' || shown.startsWith('failed') ? shown : false;
-      },
-      undefined,
-      { timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue());
-  if (text !== 'ready') throw new Error(`${what}: ${text}`);
-}
+import { pageReady, sleep } from './harness.mjs';
 
 /**
  * Seeds the categories (see bench/pages/seed.ts for their shape) and sets `localStorage`
