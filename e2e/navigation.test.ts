@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openAppWith } from './probe_client';
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add category' });

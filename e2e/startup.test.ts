@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openProbe } from './probe_client';
 
 test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({
