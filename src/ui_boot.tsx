@@ -13,9 +13,12 @@ import { App } from './app';
 import { reactErrorReporter } from './error_hook';
 import type { CrashReporter } from './platform/crash_reporter/types';
 
-/** The UI toolkit in the look of one platform for every device. */
+/**
+ * The UI toolkit in the look of one platform for every device. Alert and toast messages carry
+ * the user's texts (a category name in a question) and are never read as markup.
+ */
 export function setupToolkit(): void {
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 }
 
 /** Draws the app into `root`; errors in drawing go to the crash reporter. */

@@ -206,7 +206,10 @@ function LabelRow({
   return (
     <IonItemSliding ref={slidingRef}>
       <IonItem lines="full" className="group-label-edit-row">
-        <IonLabel className="group-label-edit-text">{label}</IonLabel>
+        {/* A lone text child of ion-label is written through its slot patch, which parses markup. */}
+        <IonLabel className="group-label-edit-text">
+          <span>{label}</span>
+        </IonLabel>
         {/* A swipe is not open to a mouse or a keyboard. */}
         <IconButton
           slot="end"

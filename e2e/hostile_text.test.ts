@@ -1,0 +1,218 @@
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { openAppWith } from './probe_client';
+
+// Every payload calls h(n), a hook the test gives each page, or loads a picture "z<n>" from the
+// app's own origin: either would show that a text was taken for markup. Names take 25
+// characters, group labels 15, memos 500.
+const CATEGORY_NAME = '<img src=z1 onerror=h(1)>';
+const COPY_NAME = '<svg onload=h(2)>';
+const ITEM_NAME = '{{h(3)}}javascript:h(3)';
+const LABEL_ELEMENT = '<i onclick=h()>';
+const LABEL_PICTURE = '<img src=z2/>';
+const LABEL_SCRIPT = 'javascript:h()';
+const LABEL_TEMPLATE = '{{h(4)}}';
+const SEARCH = '<img src=z3 onerror=h(5)>';
+const LONG_MEMO = [
+  '<script>h(6)</script>',
+  '<iframe src=javascript:h(7)></iframe>',
+  '<a href=javascript:h(8)>link</a>',
+  '<style>*{display:none}</style>',
+  '<img src=z4 onerror=h(9)>',
+  '<svg><animate onbegin=h(10) attributeName=x dur=1s>',
+  '${h(11)} {{h(12)}} &lt;b&gt; &amp;',
+]
+  .join('\n')
+  .padEnd(500, ' <b>x</b>');
+
+interface Watch {
+  /** Fails when a payload ran, asked for a picture, or became an element of `page`. */
+  expectInert(page: Page): Promise<void>;
+}
+
+async function watchPayloads(context: BrowserContext): Promise<Watch> {
+  const calls: unknown[] = [];
+  const dialogs: string[] = [];
+  const requests: string[] = [];
+  await context.exposeBinding('h', (_source, n: unknown) => {
+    calls.push(n ?? 'called');
+  });
+  context.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  context.on('request', (request) => {
+    if (/^\/z\d/.test(new URL(request.url()).pathname)) requests.push(request.url());
+  });
+  return {
+    async expectInert(page) {
+      expect(await elementsFromPayloads(page), 'elements made from typed text').toEqual([]);
+      expect(calls, 'payload calls').toEqual([]);
+      expect(dialogs, 'dialogs opened by a payload').toEqual([]);
+      expect(requests, 'requests named by a payload').toEqual([]);
+    },
+  };
+}
+
+/**
+ * Elements, in the page and in every shadow root, that carry an inline handler or point at a
+ * payload's picture. The app's own elements never carry either.
+ */
+function elementsFromPayloads(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        const hostile = [...element.attributes].some(
+          (attribute) =>
+            /^on/i.test(attribute.name) ||
+            (['src', 'href'].includes(attribute.name) && /^(z\d|javascript:)/i.test(attribute.value)),
+        );
+        if (hostile) found.push(element.outerHTML.slice(0, 120));
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/** The exact text of each element that `selector` finds, in order. */
+function textsOf(page: Page, selector: string): Promise<(string | null)[]> {
+  return page.locator(selector).evaluateAll((elements) => elements.map((element) => element.textContent));
+}
+
+/** The same texts in any order: labels added within one second have no order among them. */
+async function sortedTextsOf(page: Page, selector: string): Promise<(string | null)[]> {
+  return (await textsOf(page, selector)).sort();
+}
+
+async function tipsSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+  });
+}
+
+test('category texts typed into the editor and the copy dialog show literally on the cards, in the drag announcements, the archive dialog and the title', async ({
+  context,
+}) => {
+  const watch = await watchPayloads(context);
+  await tipsSeen(context);
+  const { page } = await openAppWith(context, []);
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await page.getByLabel('Category Name').fill(CATEGORY_NAME);
+  await page.getByLabel('Memo').fill(LONG_MEMO);
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  const face = page.getByRole('button', { name: CATEGORY_NAME, exact: true });
+  await expect(face).toBeVisible();
+  expect(await textsOf(page, '.category-card-name')).toEqual([CATEGORY_NAME]);
+  expect(await textsOf(page, '.category-card-memo')).toEqual([LONG_MEMO]);
+  await watch.expectInert(page);
+
+  // The drag announcements and the archive dialog substitute the name into their messages.
+  await face.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('status').filter({ hasText: 'Picked up' })).toHaveText(
+    `Picked up ${CATEGORY_NAME}.`,
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status').filter({ hasText: 'Moving' })).toHaveText(
+    `Moving ${CATEGORY_NAME} was cancelled.`,
+  );
+  const card = page.locator('.category-card').filter({ has: face });
+  await card.getByRole('button', { name: 'Archive', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(`Will you archive [${CATEGORY_NAME}] Category?`);
+  await watch.expectInert(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The copy dialog starts from the name; the copy gets another hostile name.
+  await card.getByRole('button', { name: 'Copy', exact: true }).click();
+  const copyName = page.getByRole('textbox', { name: 'Copied Category Name' });
+  await expect(copyName).toHaveValue(`${CATEGORY_NAME}'s Copy`);
+  await copyName.fill(COPY_NAME);
+  await page.getByRole('button', { name: 'Copy', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: COPY_NAME, exact: true })).toBeVisible();
+  expect(await textsOf(page, '.category-card-name')).toEqual([COPY_NAME, CATEGORY_NAME]);
+  await watch.expectInert(page);
+
+  // The counting screen's title.
+  await face.click();
+  await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: CATEGORY_NAME })).toHaveText(CATEGORY_NAME);
+  await watch.expectInert(page);
+});
+
+test('item and group label texts show literally in the label rows, the label choices, the cards, the filter and the item editor', async ({
+  context,
+}) => {
+  const watch = await watchPayloads(context);
+  await tipsSeen(context);
+  const { page, ids } = await openAppWith(context, [
+    { name: 'Plain', showRate: false, items: [{ name: 'Other' }] },
+  ]);
+  await page.goto(`/count_item_list?id=${String(ids[0])}`);
+  await page.getByRole('button', { name: 'Add count item' }).click();
+  await page.getByLabel('Item Name').fill(ITEM_NAME);
+  await page.getByLabel('Memo').fill(LONG_MEMO);
+
+  // The group label editor: every label is added through its field.
+  await page.getByRole('button', { name: 'Edit group labels' }).click();
+  const input = page.getByRole('textbox', { name: 'Group Label' });
+  const add = page.getByRole('button', { name: 'Add', exact: true });
+  const labels = [LABEL_ELEMENT, LABEL_PICTURE, LABEL_SCRIPT, LABEL_TEMPLATE];
+  for (const label of labels) {
+    await input.fill(label);
+    await add.click();
+    await expect(input).toHaveValue('');
+  }
+  const sorted = [...labels].sort();
+  expect(await sortedTextsOf(page, '.group-label-edit-text')).toEqual(sorted);
+  await page.locator('.group-label-edit-text', { hasText: LABEL_ELEMENT }).click();
+  await watch.expectInert(page);
+
+  // The item editor's label sheet: its choices, its search and the chosen label.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const labelControl = page.getByRole('button', { name: /^Group Label/ });
+  await labelControl.click();
+  const choices = page.getByRole('option');
+  await expect(choices).toHaveCount(labels.length);
+  expect(await sortedTextsOf(page, '[role="option"]')).toEqual(sorted);
+  const search = page.getByRole('searchbox', { name: 'Group Label' });
+  await search.fill(SEARCH);
+  await expect(choices).toHaveCount(0);
+  await search.fill('<i ');
+  await expect(choices).toHaveText([LABEL_ELEMENT]);
+  await watch.expectInert(page);
+  await choices.first().click();
+  await expect(labelControl).toHaveAccessibleName(`Group Label ${LABEL_ELEMENT}`);
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  // The card, then the filter: its menu, its search and the chips.
+  const itemCard = page.getByRole('button', { name: `${ITEM_NAME} 0`, exact: true });
+  await expect(itemCard).toBeVisible();
+  expect(await textsOf(page, '.cil-card-name')).toEqual([ITEM_NAME, 'Other']);
+  await page.getByRole('button', { name: 'Filter by group label' }).click();
+  await page.getByRole('button', { name: 'Select a group label' }).click();
+  const filterSearch = page.getByRole('searchbox');
+  await filterSearch.fill(SEARCH);
+  await expect(choices).toHaveCount(0);
+  await filterSearch.fill('');
+  await expect(choices).toHaveCount(labels.length);
+  expect(await sortedTextsOf(page, '[role="option"]')).toEqual(sorted);
+  for (const label of [LABEL_ELEMENT, LABEL_PICTURE]) await choices.filter({ hasText: label }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(await sortedTextsOf(page, '.cil-chip-text')).toEqual([LABEL_ELEMENT, LABEL_PICTURE].sort());
+  await expect(page.getByRole('button', { name: `Remove ${LABEL_ELEMENT}`, exact: true })).toBeVisible();
+  await expect.poll(() => textsOf(page, '.cil-card-name')).toEqual([ITEM_NAME]);
+  await watch.expectInert(page);
+
+  // The item's own editor gives both texts back as they were typed.
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Edit items' }).click();
+  await itemCard.click();
+  await expect(page.getByLabel('Item Name')).toHaveValue(ITEM_NAME);
+  await expect(page.getByLabel('Memo')).toHaveValue(LONG_MEMO);
+  await watch.expectInert(page);
+});
