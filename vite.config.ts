@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The e2e and bench builds add pages of their own beside the app, served from the same
@@ -15,6 +15,43 @@ const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = 
 };
 const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };
 
+/**
+ * What a built page may load. Scripts, workers and wasm come only from the app's own origin, so
+ * an inline handler that slipped into the page could not run. Styles may be inline, as the
+ * toolkit sets them on its elements; pictures may be object URLs (photos, screenshots) and data
+ * URLs (icons).
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** The policy goes into every built page, before any script; the dev server's reload runs inline code. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'brenvola-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
 function inputs(mode: string): Record<string, string> {
   const pages: Record<string, string> = { app: resolve(import.meta.dirname, 'index.html') };
   for (const [name, path] of Object.entries(EXTRA_PAGES[mode] ?? {})) pages[name] = resolve(import.meta.dirname, path);
@@ -23,7 +60,7 @@ function inputs(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
