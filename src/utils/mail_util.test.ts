@@ -178,6 +178,27 @@ describe('MailUtil._mapListToCsv', () => {
     expect(MailUtil._mapListToCsv([{ memo }])).toBe(`memo\r\n${field}`);
   });
 
+  // A spreadsheet opens a text cell that begins like a formula as one; the apostrophe keeps it text.
+  it.each([
+    ['an equals sign', '=1+1', "'=1+1"],
+    ['a plus', '+1', "'+1"],
+    ['a minus', '-2', "'-2"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab', '\tx', "'\tx"],
+    ['a carriage return, then quoted', '\rx', `"'\rx"`],
+    [
+      'a formula with a comma, then quoted',
+      '=HYPERLINK("http://x","y")',
+      `"'=HYPERLINK(""http://x"",""y"")"`,
+    ],
+    ['a formula sign further in', 'a=b-c', 'a=b-c'],
+    ['a leading space', ' =1', ' =1'],
+  ])('guards a text beginning with %s', (_case, text, field) => {
+    const row = { category: text, name: text, count: -2, label: text, color_code: text, memo: text };
+    const line = [field, field, '-2.0', field, field, field].join(',');
+    expect(MailUtil._mapListToCsv([row])).toBe(`category,name,count,label,color_code,memo\r\n${line}`);
+  });
+
   it('quotes header names by the same rule', () => {
     expect(MailUtil._mapListToCsv([{ 'a,b': 1, 'say "hi"': 'x' }])).toBe('"a,b","say ""hi"""\r\n1.0,x');
   });

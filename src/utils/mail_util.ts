@@ -14,6 +14,8 @@ const CSV_FILE_NAME = 'count.csv';
 const CSV_MIME_TYPE = 'text/csv';
 const RULE = '==========';
 const NEEDS_QUOTES = /[",\r\n]/;
+/** Spreadsheets open a text cell that begins with one of these as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** The mail export: a plain-text body and a CSV attachment, handed to the mail composer. */
 export class MailUtil {
@@ -83,10 +85,13 @@ function csvField(value: CsvValue): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** Counts are reals: the shortest text that reads back as the same number, with a decimal point. */
+/**
+ * Counts are reals: the shortest text that reads back as the same number, with a decimal point.
+ * A text that a spreadsheet would take for a formula gets a leading apostrophe, which keeps it text.
+ */
 function csvText(value: CsvValue): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return FORMULA_START.test(value) ? `'${value}` : value;
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
