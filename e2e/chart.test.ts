@@ -366,8 +366,10 @@ test('the screenshot holds the title bar and the body', async ({ context }) => {
     return { header: header?.height ?? 0, body: body?.height ?? 0 };
   });
   expect(parts.header).toBeGreaterThan(0);
-  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([PORTRAIT.width, PORTRAIT.height]);
-  expect(PORTRAIT.height).toBeGreaterThanOrEqual(parts.header + parts.body);
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+    PORTRAIT.width,
+    Math.ceil(parts.header + parts.body),
+  ]);
 });
 
 test('opened from the counting screen, it takes the focus to its title and Escape closes it', async ({

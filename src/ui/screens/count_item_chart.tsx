@@ -201,6 +201,7 @@ const _Chart = memo(function ChartPart({
           <div className="cic-ring-area">
             <RingCanvas
               slices={ringSlices(form)}
+              empty={form.chartSum === 0}
               legend={landscape}
               label={s.a11yRingChart}
               descriptionId={descriptionId}

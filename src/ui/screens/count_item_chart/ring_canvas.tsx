@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMediaQuery } from '../../views/use_media_query';
-import type { RingChart, RingSlice, RingTheme } from './ring_chart';
+import type { RingChart, RingData, RingSlice, RingTheme } from './ring_chart';
 
 /** The theme's colours as the page has them; the canvas cannot read custom properties itself. */
 function readTheme(canvas: HTMLCanvasElement): RingTheme {
@@ -20,12 +20,14 @@ function readTheme(canvas: HTMLCanvasElement): RingTheme {
  */
 export function RingCanvas({
   slices,
+  empty,
   legend,
   label,
   descriptionId,
   onError,
 }: {
   slices: readonly RingSlice[];
+  empty: boolean;
   legend: boolean;
   label: string;
   descriptionId: string;
@@ -35,8 +37,9 @@ export function RingCanvas({
   const chartRef = useRef<RingChart | null>(null);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const latest = useRef<{ slices: readonly RingSlice[]; legend: boolean; animate: boolean }>({
+  const latest = useRef<Omit<RingData, 'theme'>>({
     slices,
+    empty,
     legend,
     animate: !reducedMotion,
   });
@@ -62,12 +65,12 @@ export function RingCanvas({
 
   useLayoutEffect(() => {
     errorRef.current = onError;
-    latest.current = { slices, legend, animate: !reducedMotion };
+    latest.current = { slices, empty, legend, animate: !reducedMotion };
   });
 
   // Redrawn only when something drawn has changed, not on every redraw of the screen; the theme is
   // read again when the system switches between light and dark.
-  const drawn = JSON.stringify({ slices, legend, reducedMotion, dark });
+  const drawn = JSON.stringify({ slices, empty, legend, reducedMotion, dark });
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null || chartRef.current === null) return;

@@ -45,6 +45,8 @@ export interface RingTheme {
 
 export interface RingData {
   slices: readonly RingSlice[];
+  /** The slices sum to 0 and have no shares: one grey ring stands for the whole, without labels. */
+  empty: boolean;
   /** The legend to the right of the ring (landscape). */
   legend: boolean;
   theme: RingTheme;
@@ -54,11 +56,6 @@ export interface RingData {
 export interface RingChart {
   update(data: RingData): void;
   destroy(): void;
-}
-
-/** A sum of 0 has no shares: one grey ring stands for the whole, without labels. */
-function isEmpty(slices: readonly RingSlice[]): boolean {
-  return slices.reduce((sum, slice) => sum + slice.value, 0) === 0;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -90,8 +87,7 @@ const legendGap: Plugin<'doughnut'> = {
 };
 
 function configOf(data: RingData): ChartConfiguration<'doughnut'> {
-  const { slices, theme } = data;
-  const empty = isEmpty(slices);
+  const { slices, theme, empty } = data;
   const legendItems = (): LegendItem[] =>
     slices.map((slice, index) => ({
       text: shorten(slice.text),
