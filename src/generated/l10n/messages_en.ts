@@ -159,6 +159,11 @@ export const messagesEn = Object.freeze({
   a11ySortDropped: '%s dropped at position %s.',
   a11ySortCancelled: 'Moving %s was cancelled.',
   toastSaveFailed: 'Could not save. Please try again.',
+  a11yRingChart: 'Ring chart',
+  a11yToggleChartValues: 'Switch between percentage and count',
+  a11yChartGrouping: 'Group the chart by',
+  a11yNoGroupLabel: 'No group label',
+  a11yChartRows: 'Chart details',
 });
 
 export type MessageKey = keyof typeof messagesEn;

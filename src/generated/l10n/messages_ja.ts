@@ -159,6 +159,11 @@ const texts: Record<MessageKey, string> = {
   a11ySortDropped: '%sを%s番目に置きました。',
   a11ySortCancelled: '%sの移動を取り消しました。',
   toastSaveFailed: '保存できませんでした。もう一度お試しください。',
+  a11yRingChart: 'リングチャート',
+  a11yToggleChartValues: 'パーセント表示とカウント表示を切り替え',
+  a11yChartGrouping: 'チャートのまとめ方',
+  a11yNoGroupLabel: 'グループラベルなし',
+  a11yChartRows: 'チャートの内訳',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

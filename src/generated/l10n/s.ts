@@ -491,6 +491,26 @@ export class S implements MessageLookup {
   get toastSaveFailed(): string {
     return this.get('toastSaveFailed');
   }
+
+  get a11yRingChart(): string {
+    return this.get('a11yRingChart');
+  }
+
+  get a11yToggleChartValues(): string {
+    return this.get('a11yToggleChartValues');
+  }
+
+  get a11yChartGrouping(): string {
+    return this.get('a11yChartGrouping');
+  }
+
+  get a11yNoGroupLabel(): string {
+    return this.get('a11yNoGroupLabel');
+  }
+
+  get a11yChartRows(): string {
+    return this.get('a11yChartRows');
+  }
 }
 
 /** The loader that the app registers for its texts. */

@@ -1,0 +1,93 @@
+import type { S } from '../generated/l10n/s';
+import type { Category } from '../models/category';
+import { CategoryId } from '../models/category_id';
+import type { ShareOutcome } from '../platform/share/types';
+import { CategoryRepository } from '../resources/database/category_repository';
+import { CountItemRepository } from '../resources/database/count_item_repository';
+import { registry } from '../service_registry';
+import { CountItemChartForm } from '../ui/forms/count_item_chart_form';
+import { toCsvRow } from '../utils/csv_row';
+import { MailUtil } from '../utils/mail_util';
+import { SingleListenerStream } from '../utils/stream';
+
+const SUBJECT_PREFIX = 'Brenvola for ';
+
+/** The logic of the chart screen: it reads one category and its items, and never writes. */
+export class CountItemChartBloc {
+  private _isSending = false;
+  private readonly _form = new CountItemChartForm();
+  private readonly _countItemRepository = registry.get(CountItemRepository);
+  private readonly _categoryRepository = registry.get(CategoryRepository);
+  private readonly _formStream = new SingleListenerStream<CountItemChartForm>();
+  private _lastMailOutcome: ShareOutcome | null = null;
+
+  get value(): SingleListenerStream<CountItemChartForm> {
+    return this._formStream;
+  }
+
+  /** True while a mail is being prepared or the composer is open. */
+  get isSending(): boolean {
+    return this._isSending;
+  }
+
+  /** 'downloaded' when the browser saved the attachment instead of handing it over; null after a failure. */
+  get lastMailOutcome(): ShareOutcome | null {
+    return this._lastMailOutcome;
+  }
+
+  async findByCategoryId(categoryId: number): Promise<void> {
+    const category = await this._find(categoryId);
+    this._form.category = category;
+    this._form.items = await this._countItemRepository.findAllBy(
+      new CategoryId(categoryId),
+      category.itemSortType,
+    );
+    this._publish();
+  }
+
+  changeChartMode(position: number): void {
+    this._form.changeChartMode(position);
+    this._publish();
+  }
+
+  toggleChartValue(): void {
+    this._form.showChartValues = !this._form.showChartValues;
+    this._publish();
+  }
+
+  /** True when the composer opened or a mail is already under way; false on any failure, a failed read included. */
+  async sendMail(s: S, categoryId: number): Promise<boolean> {
+    if (this._isSending) return true;
+    this._isSending = true;
+    this._lastMailOutcome = null;
+    try {
+      const category = await this._find(categoryId);
+      const id = new CategoryId(categoryId);
+      const items = await this._countItemRepository.findAllBy(id, category.itemSortType);
+      const rows = (await this._countItemRepository.findAllForCSVBy(id, category.itemSortType)).map(toCsvRow);
+      const body = MailUtil.createCategoryBody(s, category, items);
+      this._lastMailOutcome = await MailUtil.sendMail(SUBJECT_PREFIX + category.name.value, body, rows);
+      return true;
+    } catch (error: unknown) {
+      console.debug(error instanceof Error ? error.message : String(error));
+      return false;
+    } finally {
+      this._isSending = false;
+    }
+  }
+
+  dispose(): void {
+    this._formStream.close();
+  }
+
+  private async _find(categoryId: number): Promise<Category> {
+    const category = await this._categoryRepository.findById(new CategoryId(categoryId));
+    if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
+    return category;
+  }
+
+  /** A read that lands after the screen has gone shows nothing. */
+  private _publish(): void {
+    if (!this._formStream.isClosed) this._formStream.add(this._form);
+  }
+}
