@@ -38,10 +38,9 @@ async function firstLeafOf(bytes: Uint8Array, name: string): Promise<number> {
   const db = await MemoryConnection.fromBytes(bytes);
   try {
     const [page] = (
-      await db.run(
-        "SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno LIMIT 1",
-        [name],
-      )
+      await db.run("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno LIMIT 1", [
+        name,
+      ])
     ).rows;
     const [size] = (await db.run('PRAGMA page_size')).rows;
     if (page === undefined || size === undefined) throw new Error(`${name} has no leaf page.`);

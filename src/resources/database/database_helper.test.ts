@@ -258,7 +258,8 @@ describe('DatabaseHelper.init refuses a file it cannot take on, and leaves it by
     ['not a database', () => Promise.resolve(new TestFile(notADatabaseBytes())), 'notADatabase'],
     [
       'a file with a damaged table page',
-      async () => new TestFile(await withDamagedLeaf(await appFileBytes(20, 20), 'count_items', 'badPageType')),
+      async () =>
+        new TestFile(await withDamagedLeaf(await appFileBytes(20, 20), 'count_items', 'badPageType')),
       'damaged',
     ],
     [

@@ -155,7 +155,8 @@ export class DatabaseHelper {
     await checkIntegrity(db);
     if (version === 0) {
       // A file without a version is new only while it is empty; else it belongs to someone else.
-      if (await holdsTables(db)) throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
+      if (await holdsTables(db))
+        throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
       await this._onCreate(db, target);
     } else if (version < target) {
       await this._onUpgrade(db, version, target);

@@ -43,12 +43,7 @@ export interface CloseRequest {
 }
 
 export type WorkerRequest =
-  | OpenRequest
-  | AcceptRequest
-  | RunRequest
-  | SnapshotRequest
-  | ExportRequest
-  | CloseRequest;
+  OpenRequest | AcceptRequest | RunRequest | SnapshotRequest | ExportRequest | CloseRequest;
 
 /** What each request replies with when it succeeds. */
 export interface ResultOf {
