@@ -80,27 +80,21 @@ function healthy(
 
 describe('openWorkerConnection', () => {
   it.each([
-    [{}, 'wal', ['PRAGMA journal_mode=WAL']],
+    [{}, 'wal', ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL']],
     [
       { journalMode: 'DELETE', synchronous: 'NORMAL' } as const,
       'delete',
-      ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL'],
+      ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=NORMAL'],
     ],
   ])(
-    'opens with %o without writing, and switches the journal only once the file is accepted',
+    'opens with %o without touching the file, and sets the journal up only once it is accepted',
     async (options, mode, journalPragmas) => {
       const worker = healthy(mode);
       const connection = await openOn(worker, 'quorvel.db', options);
-      // Neither pragma touches the file; exclusive locking must come before the first read of a
+      // Exclusive locking neither reads nor writes, and must come before the first read of a
       // file in WAL mode, which has no shared memory here.
-      const synchronous = 'synchronous' in options ? options.synchronous : 'FULL';
       expect(worker.requests).toEqual([
-        {
-          type: 'open',
-          id: 1,
-          fileName: 'quorvel.db',
-          pragmas: ['PRAGMA locking_mode=EXCLUSIVE', `PRAGMA synchronous=${synchronous}`],
-        },
+        { type: 'open', id: 1, fileName: 'quorvel.db', pragmas: ['PRAGMA locking_mode=EXCLUSIVE'] },
       ]);
       await connection.startJournal();
       expect(worker.requests.slice(1)).toEqual([

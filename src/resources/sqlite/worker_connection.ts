@@ -144,23 +144,31 @@ function toError(error: WorkerError): Error {
 }
 
 /**
- * What runs when the file is opened, before it is first read: nothing here writes to it.
- * Without shared memory (opfs-sahpool has none) a file in WAL mode can be read only with
- * exclusive locking, set before the first access.
+ * What runs when the file is opened: it neither reads nor writes the file. Without shared
+ * memory (opfs-sahpool has none) a file in WAL mode can be read only with exclusive locking,
+ * set before the first access.
  */
-export function openPragmas({ synchronous = 'FULL' }: WorkerConnectionOptions = {}): string[] {
-  return ['PRAGMA locking_mode=EXCLUSIVE', `PRAGMA synchronous=${synchronous}`];
+export function openPragmas(): string[] {
+  return ['PRAGMA locking_mode=EXCLUSIVE'];
 }
 
-/** The journal of the options; switched to only once the file has been accepted. */
+/**
+ * The journal of the options, switched to only once the file has been accepted. The sync level
+ * comes with it: setting it reads the schema, which must wait for the checks of the open.
+ */
 // WAL with FULL: measured at about 1.5 ms per tap transaction, and a commit is synced to disk,
 // so a counted tap survives a killed tab, a killed browser and, where the disk honours the
 // sync, a power cut. NORMAL saves about 0.6 ms but may lose the last taps on power loss.
-export function journalPragmas({ journalMode = 'WAL' }: WorkerConnectionOptions = {}): string[] {
+export function journalPragmas({
+  journalMode = 'WAL',
+  synchronous = 'FULL',
+}: WorkerConnectionOptions = {}): string[] {
   // Leaving WAL needs the exclusive lock of the open, so DELETE drops it only afterwards.
-  return journalMode === 'WAL'
-    ? ['PRAGMA journal_mode=WAL']
-    : ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL'];
+  const journal =
+    journalMode === 'WAL'
+      ? ['PRAGMA journal_mode=WAL']
+      : ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL'];
+  return [...journal, `PRAGMA synchronous=${synchronous}`];
 }
 
 /**
@@ -184,7 +192,7 @@ export async function openOn(
 ): Promise<WorkerConnection> {
   const connection = new WorkerConnection(worker, options);
   try {
-    await connection.open(fileName, openPragmas(options));
+    await connection.open(fileName, openPragmas());
   } catch (e) {
     worker.terminate();
     throw e;
