@@ -491,6 +491,46 @@ export class S implements MessageLookup {
   get toastSaveFailed(): string {
     return this.get('toastSaveFailed');
   }
+
+  get startupNotADatabase(): string {
+    return this.get('startupNotADatabase');
+  }
+
+  get startupDamaged(): string {
+    return this.get('startupDamaged');
+  }
+
+  get startupNewerVersion(): string {
+    return this.get('startupNewerVersion');
+  }
+
+  get startupForeign(): string {
+    return this.get('startupForeign');
+  }
+
+  get startupStorageUnavailable(): string {
+    return this.get('startupStorageUnavailable');
+  }
+
+  get startupBusy(): string {
+    return this.get('startupBusy');
+  }
+
+  get startupCodeLoad(): string {
+    return this.get('startupCodeLoad');
+  }
+
+  get startupDownloadHint(): string {
+    return this.get('startupDownloadHint');
+  }
+
+  get startupDownload(): string {
+    return this.get('startupDownload');
+  }
+
+  get startupDetails(): string {
+    return this.get('startupDetails');
+  }
 }
 
 /** The loader that the app registers for its texts. */

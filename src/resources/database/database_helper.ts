@@ -249,7 +249,8 @@ async function checkIntegrity(db: DbExecutor): Promise<void> {
   try {
     await db.execute('REINDEX');
   } catch (e) {
-    throw new DatabaseRefusedError('damaged', [...problems, errorText(e)].join('\n'), { cause: e });
+    const lines = [...new Set([...problems, errorText(e)])];
+    throw new DatabaseRefusedError('damaged', lines.join('\n'), { cause: e });
   }
   const remaining = await quickCheckProblems(db);
   if (remaining.length > 0) throw new DatabaseRefusedError('damaged', remaining.join('\n'));
