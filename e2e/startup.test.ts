@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openProbe } from './probe_client';
 
 test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({
@@ -62,6 +62,12 @@ function emulateVisibility(initial: 'visible' | 'hidden') {
   };
 }
 
+async function setVisibility(page: Page, value: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((state) => {
+    (window as unknown as { setVisibility: (v: string) => void }).setVisibility(state);
+  }, value);
+}
+
 test('reloading the tab in use keeps the data there while a hidden tab waits, which takes over once shown', async ({
   context,
 }) => {
@@ -69,10 +75,12 @@ test('reloading the tab in use keeps the data there while a hidden tab waits, wh
   await inUse.goto('/');
   await expect(inUse.getByText('Category List')).toBeVisible();
 
+  // The user opens a second tab, sees that the app is open elsewhere, and goes back to the first.
   const background = await context.newPage();
-  await background.addInitScript(emulateVisibility, 'hidden' as const);
+  await background.addInitScript(emulateVisibility, 'visible' as const);
   await background.goto('/');
   await expect(background.getByRole('alert')).toContainText('Brenvola is open in another tab');
+  await setVisibility(background, 'hidden');
 
   for (let reload = 0; reload < 3; reload++) {
     await inUse.reload();
@@ -83,9 +91,7 @@ test('reloading the tab in use keeps the data there while a hidden tab waits, wh
   expect(background.workers()).toHaveLength(0);
 
   // Shown while the other tab still has the data, it waits; when that tab closes, it takes over.
-  await background.evaluate(() => {
-    (window as unknown as { setVisibility: (v: string) => void }).setVisibility('visible');
-  });
+  await setVisibility(background, 'visible');
   await expect(background.getByRole('alert')).toContainText('Brenvola is open in another tab');
   await inUse.close();
   await expect(background.getByText('Category List')).toBeVisible();
