@@ -255,6 +255,17 @@ describe('DatabaseHelper.init refuses a file it cannot take on, and leaves it by
         }),
       'foreign',
     ],
+    [
+      // The whole walk succeeds on it, and is rolled back with the refusal.
+      'a version 1 file whose tables hold other columns',
+      () =>
+        TestFile.build(async (db) => {
+          await db.run('CREATE TABLE categories(id INTEGER PRIMARY KEY, title TEXT)');
+          await db.run('CREATE TABLE count_items(id INTEGER PRIMARY KEY, created INTEGER, updated INTEGER)');
+          await db.run('PRAGMA user_version = 1');
+        }),
+      'foreign',
+    ],
     ['not a database', () => Promise.resolve(new TestFile(notADatabaseBytes())), 'notADatabase'],
     [
       'a file with a damaged table page',
