@@ -5,6 +5,7 @@
 // Builds the bench pages beside the app (--no-build serves the last build), serves them and
 // runs the sections in order.
 import { build, serve } from './harness.mjs';
+import { integrityBench } from './integrity_bench.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
 import { startupBench } from './startup_bench.mjs';
@@ -16,6 +17,7 @@ const SECTIONS = [
   { name: 'kill', byDefault: false, run: killTest },
   { name: 'paint', byDefault: true, run: tapToPaint },
   { name: 'startup', byDefault: true, run: startupBench },
+  { name: 'integrity', byDefault: true, run: integrityBench },
 ];
 
 function parseArgs(argv) {

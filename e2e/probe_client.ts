@@ -6,17 +6,24 @@ export interface Probe {
   page: Page;
   query(sql: string, bind?: SqlValue[]): Promise<Row[]>;
   seed(categories: SeedCategory[], groupLabels?: string[]): Promise<number[]>;
+  /** Every file of the storage pool by name, raw (the files probe only). */
+  readFiles(): Promise<Record<string, Buffer>>;
+  /** Puts a database file into the pool as it is (the files probe only). */
+  writeFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Closes the probe's tab, which hands the database back to the app. */
   close(): Promise<void>;
 }
 
-/** Opens the probe page in a new tab of the context; the app must not be open in it. */
+/**
+ * Opens the probe page in a new tab of the context; the app must not be open in it. `raw` opens
+ * the file without checking or migrating it; `files` reads and writes the storage's raw files.
+ */
 export async function openProbe(
   context: BrowserContext,
-  { raw = false }: { raw?: boolean } = {},
+  { raw = false, files = false }: { raw?: boolean; files?: boolean } = {},
 ): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto(raw ? '/e2e/probe/index.html?raw' : '/e2e/probe/index.html');
+  await page.goto(`/e2e/probe/index.html${files ? '?files' : raw ? '?raw' : ''}`);
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,
@@ -36,8 +43,35 @@ export async function openProbe(
         },
         [categories, groupLabels] as const,
       ),
+    readFiles: async () => {
+      const files = await page.evaluate(async () => {
+        if (window.probe === undefined) throw new Error('probe not ready');
+        return window.probe.readFiles();
+      });
+      return Object.fromEntries(
+        Object.entries(files).map(([name, base64]) => [name, Buffer.from(base64, 'base64')]),
+      );
+    },
+    writeFile: (name, bytes) =>
+      page.evaluate(
+        async ([fileName, base64]) => {
+          if (window.probe === undefined) throw new Error('probe not ready');
+          await window.probe.writeFile(fileName, base64);
+        },
+        [name, Buffer.from(bytes).toString('base64')] as const,
+      ),
     close: () => page.close(),
   };
+}
+
+/** Every raw file of the storage pool, read by a files probe that is closed again. */
+export async function storedFiles(context: BrowserContext): Promise<Record<string, Buffer>> {
+  const probe = await openProbe(context, { files: true });
+  try {
+    return await probe.readFiles();
+  } finally {
+    await probe.close();
+  }
 }
 
 /** Seeds through the probe, closes it, and opens the app in a new tab. */

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openProbe } from './probe_client';
 
 test('the app starts, creates quorvel.db at version 4 and keeps it across a reload', async ({
@@ -39,6 +39,62 @@ test('a second tab waits with a plain message and takes over when the first clos
   await expect(second.getByText('Category List')).toBeVisible();
   await expect(second.getByRole('alert')).toHaveCount(0);
   expect(second.workers()).toHaveLength(1);
+});
+
+/**
+ * Headless chromium shows every tab as visible, so the hidden tab is emulated: its document
+ * reports the visibility that the test sets and fires visibilitychange, as a browser does when
+ * the user switches tabs. Installed before the page's own scripts, and again on every load.
+ */
+function emulateVisibility(initial: 'visible' | 'hidden') {
+  const state = { value: initial };
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => state.value,
+  });
+  Object.defineProperty(Document.prototype, 'hidden', {
+    configurable: true,
+    get: () => state.value === 'hidden',
+  });
+  (window as unknown as { setVisibility: (v: 'visible' | 'hidden') => void }).setVisibility = (value) => {
+    state.value = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+async function setVisibility(page: Page, value: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((state) => {
+    (window as unknown as { setVisibility: (v: string) => void }).setVisibility(state);
+  }, value);
+}
+
+test('reloading the tab in use keeps the data there while a hidden tab waits, which takes over once shown', async ({
+  context,
+}) => {
+  const inUse = await context.newPage();
+  await inUse.goto('/');
+  await expect(inUse.getByText('Category List')).toBeVisible();
+
+  // The user opens a second tab, sees that the app is open elsewhere, and goes back to the first.
+  const background = await context.newPage();
+  await background.addInitScript(emulateVisibility, 'visible' as const);
+  await background.goto('/');
+  await expect(background.getByRole('alert')).toContainText('Brenvola is open in another tab');
+  await setVisibility(background, 'hidden');
+
+  for (let reload = 0; reload < 3; reload++) {
+    await inUse.reload();
+    await expect(inUse.getByText('Category List')).toBeVisible();
+    await expect(inUse.getByRole('alert')).toHaveCount(0);
+  }
+  await expect(background.getByRole('alert')).toContainText('Brenvola is open in another tab');
+  expect(background.workers()).toHaveLength(0);
+
+  // Shown while the other tab still has the data, it waits; when that tab closes, it takes over.
+  await setVisibility(background, 'visible');
+  await expect(background.getByRole('alert')).toContainText('Brenvola is open in another tab');
+  await inUse.close();
+  await expect(background.getByText('Category List')).toBeVisible();
 });
 
 test('the start-up texts follow the device language', async ({ browser }) => {

@@ -12,12 +12,15 @@ import { PrefCache } from './utils/pref_cache';
 import { DirectoryUtil } from './utils/directory_util';
 import { FileController } from './utils/file_controller';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
+import { CodeLoadError } from './startup_failure';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
   // The toolkit and the screens are the bulk of the code: they load while the database opens,
   // and a failed load is reported where the user interface is due.
-  const ui = import('./ui_boot');
+  const ui = import('./ui_boot').catch((e: unknown) => {
+    throw new CodeLoadError('The screens of the app could not be loaded.', { cause: e });
+  });
   ui.catch(() => undefined);
 
   // The texts come first so that even a failed start speaks the device's language.

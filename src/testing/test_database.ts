@@ -53,6 +53,8 @@ export class TestFile {
   readonly log: LoggedStatement[] = [];
   /** How many connections to the file have been closed. */
   closes = 0;
+  /** For each time the journal was started, how many statements had run on the file by then. */
+  readonly journalStarts: number[] = [];
 
   constructor(public bytes: Uint8Array) {}
 
@@ -116,6 +118,15 @@ class FileConnection implements SqliteConnection {
       entry.failed = true;
       throw e;
     }
+  }
+
+  startJournal(): Promise<void> {
+    this._file.journalStarts.push(this._file.log.length);
+    return Promise.resolve();
+  }
+
+  snapshot(): Promise<Uint8Array> {
+    return this._db.snapshot();
   }
 
   async close(): Promise<void> {

@@ -112,7 +112,7 @@ export const messagesEn = Object.freeze({
 
   // Start-up and the single-tab rule of the browser build.
   startupFailedTitle: 'Brenvola could not start',
-  startupFailedMessage: 'Something went wrong while opening your data. Nothing has been changed. Reason: %s',
+  startupFailedMessage: 'Something went wrong while opening your data. Nothing has been changed.',
   startupRetry: 'Try again',
   alreadyOpenTitle: 'Brenvola is open in another tab',
   alreadyOpenMessage:
@@ -164,6 +164,22 @@ export const messagesEn = Object.freeze({
   a11yChartGrouping: 'Group the chart by',
   a11yNoGroupLabel: 'No group label',
   a11yChartRows: 'Chart details',
+  startupNotADatabase:
+    'The data file cannot be read: it is not a database. It has been left exactly as it is.',
+  startupDamaged:
+    'The data file is damaged, and Brenvola could not repair it. It has been left exactly as it is, so that nothing more is lost.',
+  startupNewerVersion:
+    'Your data was made by a newer version of Brenvola. Update Brenvola to open it; until then it is left exactly as it is.',
+  startupForeign:
+    "The data file holds something other than Brenvola's data. It has been left exactly as it is.",
+  startupStorageUnavailable:
+    'This browser does not let Brenvola keep data here, for example in a private window, when storage is blocked for this site, or when the device is full. Nothing has been changed.',
+  startupBusy: 'Your data is in use by another tab or window of Brenvola. Close it there, then try again.',
+  startupCodeLoad:
+    'Part of Brenvola could not be loaded, perhaps because the connection dropped. Your data has not been changed.',
+  startupDownloadHint: 'Download the file to keep a copy of your data as it is.',
+  startupDownload: 'Download the data file',
+  startupDetails: 'Details',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -31,7 +31,6 @@ describe('message tables', () => {
       'dialogMessageOnArchiveCategory',
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',
-      'startupFailedMessage',
     ]);
   });
 

@@ -111,7 +111,7 @@ const texts: Record<MessageKey, string> = {
 
   // Start-up and the single-tab rule of the browser build.
   startupFailedTitle: 'Brenvolaを起動できませんでした',
-  startupFailedMessage: 'データを開く途中で問題が発生しました。データは変更されていません。原因：%s',
+  startupFailedMessage: 'データを開く途中で問題が発生しました。データは変更されていません。',
   startupRetry: 'もう一度試す',
   alreadyOpenTitle: 'Brenvolaは別のタブで開かれています',
   alreadyOpenMessage:
@@ -164,6 +164,23 @@ const texts: Record<MessageKey, string> = {
   a11yChartGrouping: 'チャートのまとめ方',
   a11yNoGroupLabel: 'グループラベルなし',
   a11yChartRows: 'チャートの内訳',
+  startupNotADatabase:
+    'データファイルを読み込めません。データベースではありません。ファイルはそのまま残してあります。',
+  startupDamaged:
+    'データファイルが壊れていて、修復できませんでした。これ以上失われないよう、ファイルはそのまま残してあります。',
+  startupNewerVersion:
+    'このデータは新しいバージョンのBrenvolaで作成されています。開くにはBrenvolaを更新してください。それまでデータはそのまま残してあります。',
+  startupForeign:
+    'データファイルにBrenvolaのデータ以外のものが入っています。ファイルはそのまま残してあります。',
+  startupStorageUnavailable:
+    'このブラウザではBrenvolaがデータを保存できません（プライベートウィンドウ、このサイトでの保存の禁止、端末の空き容量不足など）。データは変更されていません。',
+  startupBusy:
+    'データは別のタブまたはウィンドウのBrenvolaで使用中です。そちらを閉じてから、もう一度お試しください。',
+  startupCodeLoad:
+    'Brenvolaの一部を読み込めませんでした。接続が切れた可能性があります。データは変更されていません。',
+  startupDownloadHint: 'ファイルをダウンロードすると、今のままのデータの控えを残せます。',
+  startupDownload: 'データファイルをダウンロード',
+  startupDetails: '詳細',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

@@ -67,399 +67,531 @@ export class S implements MessageLookup {
   get buttonAdd(): string {
     return this.get('buttonAdd');
   }
+
   get buttonArchive(): string {
     return this.get('buttonArchive');
   }
+
   get buttonCancel(): string {
     return this.get('buttonCancel');
   }
+
   get buttonClose(): string {
     return this.get('buttonClose');
   }
+
   get buttonCopy(): string {
     return this.get('buttonCopy');
   }
+
   get buttonDelete(): string {
     return this.get('buttonDelete');
   }
+
   get buttonOk(): string {
     return this.get('buttonOk');
   }
+
   get buttonPhoto(): string {
     return this.get('buttonPhoto');
   }
+
   get buttonSave(): string {
     return this.get('buttonSave');
   }
+
   get buttonUnarchive(): string {
     return this.get('buttonUnarchive');
   }
+
   get chartHelp(): string {
     return this.get('chartHelp');
   }
+
   get descCountItemLabel(): string {
     return this.get('descCountItemLabel');
   }
+
   get dialogMessageOnArchiveCategory(): string {
     return this.get('dialogMessageOnArchiveCategory');
   }
+
   get dialogMessageOnDeleteArchivedCategory(): string {
     return this.get('dialogMessageOnDeleteArchivedCategory');
   }
+
   get dialogMessageOnDeleteCategory(): string {
     return this.get('dialogMessageOnDeleteCategory');
   }
+
   get dialogMessageOnDeleteCountItem(): string {
     return this.get('dialogMessageOnDeleteCountItem');
   }
+
   get dialogMessageOnGroupLabelDelete(): string {
     return this.get('dialogMessageOnGroupLabelDelete');
   }
+
   get dialogMessageOnUnarchiveCategory(): string {
     return this.get('dialogMessageOnUnarchiveCategory');
   }
+
   get dialogMessageResetCount(): string {
     return this.get('dialogMessageResetCount');
   }
+
   get dialogTitleCopyCategory(): string {
     return this.get('dialogTitleCopyCategory');
   }
+
   get dialogTitleOnArchive(): string {
     return this.get('dialogTitleOnArchive');
   }
+
   get dialogTitleOnDelete(): string {
     return this.get('dialogTitleOnDelete');
   }
+
   get dialogTitleOnUnarchive(): string {
     return this.get('dialogTitleOnUnarchive');
   }
+
   get dialogTitleResetCount(): string {
     return this.get('dialogTitleResetCount');
   }
+
   get editHint(): string {
     return this.get('editHint');
   }
+
   get emptyArchivedCategory(): string {
     return this.get('emptyArchivedCategory');
   }
+
   get emptyCategory(): string {
     return this.get('emptyCategory');
   }
+
   get emptyChart(): string {
     return this.get('emptyChart');
   }
+
   get emptyCountItem(): string {
     return this.get('emptyCountItem');
   }
+
   get filterLabel(): string {
     return this.get('filterLabel');
   }
+
   get filterLabelHint(): string {
     return this.get('filterLabelHint');
   }
+
   get groupLabelEditHint(): string {
     return this.get('groupLabelEditHint');
   }
+
   get itemListHelpButton(): string {
     return this.get('itemListHelpButton');
   }
+
   get itemListHelpEdit(): string {
     return this.get('itemListHelpEdit');
   }
+
   get itemListHelpMinus(): string {
     return this.get('itemListHelpMinus');
   }
+
   get itemListHelpPlus(): string {
     return this.get('itemListHelpPlus');
   }
+
   get itemListHelpTitle(): string {
     return this.get('itemListHelpTitle');
   }
+
   get itemSortTypeAscHint(): string {
     return this.get('itemSortTypeAscHint');
   }
+
   get itemSortTypeCustomHint(): string {
     return this.get('itemSortTypeCustomHint');
   }
+
   get itemSortTypeDescHint(): string {
     return this.get('itemSortTypeDescHint');
   }
+
   get labelButtonByColor(): string {
     return this.get('labelButtonByColor');
   }
+
   get labelButtonByItem(): string {
     return this.get('labelButtonByItem');
   }
+
   get labelButtonByLabel(): string {
     return this.get('labelButtonByLabel');
   }
+
   get labelButtonReset(): string {
     return this.get('labelButtonReset');
   }
+
   get labelCategoryCount(): string {
     return this.get('labelCategoryCount');
   }
+
   get labelCategoryCountStep(): string {
     return this.get('labelCategoryCountStep');
   }
+
   get labelCategoryMemo(): string {
     return this.get('labelCategoryMemo');
   }
+
   get labelCategoryName(): string {
     return this.get('labelCategoryName');
   }
+
   get labelCategoryShowDecimal(): string {
     return this.get('labelCategoryShowDecimal');
   }
+
   get labelCategoryShowDecimalHint(): string {
     return this.get('labelCategoryShowDecimalHint');
   }
+
   get labelCategoryShowRate(): string {
     return this.get('labelCategoryShowRate');
   }
+
   get labelCategoryShowRateHint(): string {
     return this.get('labelCategoryShowRateHint');
   }
+
   get labelContactUs(): string {
     return this.get('labelContactUs');
   }
+
   get labelCountItemColor(): string {
     return this.get('labelCountItemColor');
   }
+
   get labelCountItemCount(): string {
     return this.get('labelCountItemCount');
   }
+
   get labelCountItemLabel(): string {
     return this.get('labelCountItemLabel');
   }
+
   get labelCountItemMemo(): string {
     return this.get('labelCountItemMemo');
   }
+
   get labelCountItemName(): string {
     return this.get('labelCountItemName');
   }
+
   get labelCountItemSize(): string {
     return this.get('labelCountItemSize');
   }
+
   get labelEnableTapSound(): string {
     return this.get('labelEnableTapSound');
   }
+
   get labelEnableTapVibration(): string {
     return this.get('labelEnableTapVibration');
   }
+
   get labelOrientationLock(): string {
     return this.get('labelOrientationLock');
   }
+
   get labelRecommendedApps(): string {
     return this.get('labelRecommendedApps');
   }
+
   get labelRecommendedSite(): string {
     return this.get('labelRecommendedSite');
   }
+
   get labelShare(): string {
     return this.get('labelShare');
   }
+
   get labelShowHint(): string {
     return this.get('labelShowHint');
   }
+
   get labelSubEnableTapSound(): string {
     return this.get('labelSubEnableTapSound');
   }
+
   get labelSubEnableTapVibration(): string {
     return this.get('labelSubEnableTapVibration');
   }
+
   get listSortHelp(): string {
     return this.get('listSortHelp');
   }
+
   get minusHint(): string {
     return this.get('minusHint');
   }
+
   get noMailAccount(): string {
     return this.get('noMailAccount');
   }
+
   get plusHint(): string {
     return this.get('plusHint');
   }
+
   get shareMessage(): string {
     return this.get('shareMessage');
   }
+
   get suffixCopy(): string {
     return this.get('suffixCopy');
   }
+
   get titleCategoryAdd(): string {
     return this.get('titleCategoryAdd');
   }
+
   get titleCategoryArchivedList(): string {
     return this.get('titleCategoryArchivedList');
   }
+
   get titleCategoryEdit(): string {
     return this.get('titleCategoryEdit');
   }
+
   get titleCategoryList(): string {
     return this.get('titleCategoryList');
   }
+
   get titleCountItemAdd(): string {
     return this.get('titleCountItemAdd');
   }
+
   get titleCountItemEdit(): string {
     return this.get('titleCountItemEdit');
   }
+
   get titleSettings(): string {
     return this.get('titleSettings');
   }
+
   get toastCopiedOnArchivedList(): string {
     return this.get('toastCopiedOnArchivedList');
   }
+
   get toastOrientationLockLandscape(): string {
     return this.get('toastOrientationLockLandscape');
   }
+
   get toastOrientationLockPortrait(): string {
     return this.get('toastOrientationLockPortrait');
   }
+
   get toastOrientationNoLock(): string {
     return this.get('toastOrientationNoLock');
   }
+
   get toastShareScreenshot(): string {
     return this.get('toastShareScreenshot');
   }
+
   get validateErrorOnCategoryCountStepLess(): string {
     return this.get('validateErrorOnCategoryCountStepLess');
   }
+
   get validateErrorOnCategoryCountStepMore(): string {
     return this.get('validateErrorOnCategoryCountStepMore');
   }
+
   get validateErrorOnCategoryName(): string {
     return this.get('validateErrorOnCategoryName');
   }
+
   get validateErrorOnCountItemCount(): string {
     return this.get('validateErrorOnCountItemCount');
   }
+
   get validateErrorOnCountItemCountLess(): string {
     return this.get('validateErrorOnCountItemCountLess');
   }
+
   get validateErrorOnCountItemCountMore(): string {
     return this.get('validateErrorOnCountItemCountMore');
   }
+
   get validateErrorOnCountItemName(): string {
     return this.get('validateErrorOnCountItemName');
   }
+
   get validateErrorOnCountItemNameDuplicated(): string {
     return this.get('validateErrorOnCountItemNameDuplicated');
   }
+
   get warningFilterSort(): string {
     return this.get('warningFilterSort');
   }
+
   get warningGroupLabelAdd(): string {
     return this.get('warningGroupLabelAdd');
   }
+
   get warningGroupLabelIsEmpty(): string {
     return this.get('warningGroupLabelIsEmpty');
   }
+
   get warningItemSort(): string {
     return this.get('warningItemSort');
   }
+
   get warningPhotoSelect(): string {
     return this.get('warningPhotoSelect');
   }
+
   get startupFailedTitle(): string {
     return this.get('startupFailedTitle');
   }
+
   get startupFailedMessage(): string {
     return this.get('startupFailedMessage');
   }
+
   get startupRetry(): string {
     return this.get('startupRetry');
   }
+
   get alreadyOpenTitle(): string {
     return this.get('alreadyOpenTitle');
   }
+
   get alreadyOpenMessage(): string {
     return this.get('alreadyOpenMessage');
   }
+
   get screenNotBuilt(): string {
     return this.get('screenNotBuilt');
   }
+
   get toastScreenshotDownloaded(): string {
     return this.get('toastScreenshotDownloaded');
   }
+
   get toastMailDownloaded(): string {
     return this.get('toastMailDownloaded');
   }
+
   get a11yBack(): string {
     return this.get('a11yBack');
   }
+
   get a11yClose(): string {
     return this.get('a11yClose');
   }
+
   get a11ySettings(): string {
     return this.get('a11ySettings');
   }
+
   get a11yArchivedList(): string {
     return this.get('a11yArchivedList');
   }
+
   get a11yMail(): string {
     return this.get('a11yMail');
   }
+
   get a11yHelp(): string {
     return this.get('a11yHelp');
   }
+
   get a11yAddCategory(): string {
     return this.get('a11yAddCategory');
   }
+
   get a11yAddCountItem(): string {
     return this.get('a11yAddCountItem');
   }
+
   get a11yCopy(): string {
     return this.get('a11yCopy');
   }
+
   get a11yArchive(): string {
     return this.get('a11yArchive');
   }
+
   get a11yEdit(): string {
     return this.get('a11yEdit');
   }
+
   get a11yUnarchive(): string {
     return this.get('a11yUnarchive');
   }
+
   get a11yDelete(): string {
     return this.get('a11yDelete');
   }
+
   get a11yScreenshot(): string {
     return this.get('a11yScreenshot');
   }
+
   get a11yChart(): string {
     return this.get('a11yChart');
   }
+
   get a11ySort(): string {
     return this.get('a11ySort');
   }
+
   get a11yFilter(): string {
     return this.get('a11yFilter');
   }
+
   get a11yPlusMode(): string {
     return this.get('a11yPlusMode');
   }
+
   get a11yMinusMode(): string {
     return this.get('a11yMinusMode');
   }
+
   get a11yEditMode(): string {
     return this.get('a11yEditMode');
   }
+
   get a11yIncrease(): string {
     return this.get('a11yIncrease');
   }
+
   get a11yDecrease(): string {
     return this.get('a11yDecrease');
   }
+
   get a11yGroupLabelSettings(): string {
     return this.get('a11yGroupLabelSettings');
   }
+
   get a11yChooseColor(): string {
     return this.get('a11yChooseColor');
   }
+
   get a11yChoosePicture(): string {
     return this.get('a11yChoosePicture');
   }
+
   get a11yRemoveLabel(): string {
     return this.get('a11yRemoveLabel');
   }
@@ -510,6 +642,46 @@ export class S implements MessageLookup {
 
   get a11yChartRows(): string {
     return this.get('a11yChartRows');
+  }
+
+  get startupNotADatabase(): string {
+    return this.get('startupNotADatabase');
+  }
+
+  get startupDamaged(): string {
+    return this.get('startupDamaged');
+  }
+
+  get startupNewerVersion(): string {
+    return this.get('startupNewerVersion');
+  }
+
+  get startupForeign(): string {
+    return this.get('startupForeign');
+  }
+
+  get startupStorageUnavailable(): string {
+    return this.get('startupStorageUnavailable');
+  }
+
+  get startupBusy(): string {
+    return this.get('startupBusy');
+  }
+
+  get startupCodeLoad(): string {
+    return this.get('startupCodeLoad');
+  }
+
+  get startupDownloadHint(): string {
+    return this.get('startupDownloadHint');
+  }
+
+  get startupDownload(): string {
+    return this.get('startupDownload');
+  }
+
+  get startupDetails(): string {
+    return this.get('startupDetails');
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import type { Row, SqliteConnection } from '../sqlite/types';
 import { TestFile, openHelperOn } from '../../testing/test_database';
+import { appFileBytes, notADatabaseBytes, withDamagedLeaf } from '../../testing/damaged_files';
 
 type Column = [name: string, type: string, notnull: number, dflt_value: string | null, pk: number];
 
@@ -195,35 +196,151 @@ describe('DatabaseHelper.init', () => {
     ]);
   });
 
-  it('runs nothing on a version 4 file', async () => {
+  it('runs the checks and nothing else on a version 4 file, and starts the journal after the commit', async () => {
     const file = await TestFile.build(() => Promise.resolve());
     await openAndClose(file);
     file.log.length = 0;
-    await openAndClose(file);
-    expect(file.statements).toEqual(['BEGIN EXCLUSIVE', 'PRAGMA user_version', 'COMMIT']);
-  });
-
-  it('leaves a file above version 4 unchanged but for its user version', async () => {
-    const file = await TestFile.build(async (db) => {
-      await db.run('CREATE TABLE future(x TEXT)');
-      await db.run("INSERT INTO future VALUES ('kept')");
-      await db.run('PRAGMA user_version = 7');
-    });
-    const schema = await file.inspect(schemaOf);
+    file.journalStarts.length = 0;
     await openAndClose(file);
     expect(file.statements).toEqual([
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
-      'PRAGMA user_version = 4',
+      'PRAGMA quick_check',
+      'PRAGMA table_info(categories)',
+      'PRAGMA table_info(count_items)',
+      'PRAGMA table_info(group_labels)',
       'COMMIT',
     ]);
-    await file.inspect(async (db) => {
-      expect(await userVersion(db)).toBe(4);
-      expect(await schemaOf(db)).toEqual(schema);
-      expect(await rows(db, 'SELECT * FROM future')).toEqual([{ x: 'kept' }]);
-    });
+    expect(file.journalStarts).toEqual([file.log.length]);
+  });
+});
+
+/** Opens the helper on the file and gives the error it fails with. */
+async function refusal(file: TestFile): Promise<unknown> {
+  DatabaseHelper.resetForTests();
+  DatabaseHelper.configure(file.opener);
+  const refused = new DatabaseHelper();
+  const error = await refused.init().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(() => refused.dbExecutor).toThrow(/not open/);
+  return error;
+}
+
+describe('DatabaseHelper.init refuses a file it cannot take on, and leaves it byte for byte', () => {
+  const foreign = (version: number) => async (db: SqliteConnection) => {
+    await db.run('CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)');
+    await db.run("INSERT INTO notes(body) VALUES ('not ours')");
+    await db.run(`PRAGMA user_version = ${version}`);
+  };
+  const ours = (version: number) => async (db: SqliteConnection) => {
+    await db.run(`PRAGMA user_version = ${version}`);
+  };
+
+  it.each<[string, () => Promise<TestFile>, string]>([
+    ['our file from a newer version', () => TestFile.build(ours(5)), 'newerVersion'],
+    ['a foreign file at version 9', () => TestFile.build(foreign(9)), 'newerVersion'],
+    ['a foreign file at version 4', () => TestFile.build(foreign(4)), 'foreign'],
+    // Version 0 means a new file only while it holds no tables; else ours would be added to it.
+    ['a foreign file at version 0', () => TestFile.build(foreign(0)), 'foreign'],
+    [
+      'a version 4 file whose items lack a column',
+      () =>
+        TestFile.build(async (db) => {
+          await db.run('CREATE TABLE categories(id INTEGER PRIMARY KEY, name TEXT)');
+          await db.run('CREATE TABLE count_items(id INTEGER PRIMARY KEY, name TEXT)');
+          await db.run('CREATE TABLE group_labels(label TEXT PRIMARY KEY)');
+          await db.run('PRAGMA user_version = 4');
+        }),
+      'foreign',
+    ],
+    [
+      // The whole walk succeeds on it, and is rolled back with the refusal.
+      'a version 1 file whose tables hold other columns',
+      () =>
+        TestFile.build(async (db) => {
+          await db.run('CREATE TABLE categories(id INTEGER PRIMARY KEY, title TEXT)');
+          await db.run('CREATE TABLE count_items(id INTEGER PRIMARY KEY, created INTEGER, updated INTEGER)');
+          await db.run('PRAGMA user_version = 1');
+        }),
+      'foreign',
+    ],
+    ['not a database', () => Promise.resolve(new TestFile(notADatabaseBytes())), 'notADatabase'],
+    [
+      'a file with a damaged table page',
+      async () =>
+        new TestFile(await withDamagedLeaf(await appFileBytes(20, 20), 'count_items', 'badPageType')),
+      'damaged',
+    ],
+    [
+      'a file whose table page lost cells',
+      async () => new TestFile(await withDamagedLeaf(await appFileBytes(20, 20), 'count_items', 'cutCells')),
+      'damaged',
+    ],
+  ])('%s', async (_case, make, reason) => {
+    const file = await make();
+    const before = Uint8Array.from(file.bytes);
+    const error = await refusal(file);
+    expect(error).toMatchObject({ name: 'DatabaseRefusedError', reason });
+    expect(file.bytes).toEqual(before);
+    // What the user can download is the file as it was.
+    expect((error as { fileBytes?: Uint8Array }).fileBytes).toEqual(before);
+    expect(file.statements).not.toContain('COMMIT');
+    expect(file.statements.filter((sql) => /^PRAGMA user_version =/.test(sql))).toEqual([]);
+    expect(file.journalStarts).toEqual([]);
+    expect(file.closes).toBe(1);
   });
 
+  it('refuses a newer file before checking or changing anything in it', async () => {
+    const file = await TestFile.build(ours(7));
+    await refusal(file);
+    expect(file.statements).toEqual(['BEGIN EXCLUSIVE', 'PRAGMA user_version', 'ROLLBACK']);
+  });
+});
+
+describe('DatabaseHelper.init on a damaged index', () => {
+  it('rebuilds the index in the opening transaction and opens with every row', async () => {
+    const file = new TestFile(
+      await withDamagedLeaf(await appFileBytes(50, 20), 'idx_count_items_category_id', 'cutCells'),
+    );
+    // The damage is real: rows are missing when the items are read through the index.
+    expect(
+      await file.inspect((db) => rows(db, 'SELECT count(*) AS n FROM count_items WHERE category_id > 0')),
+    ).toEqual([{ n: 990 }]);
+
+    helper = await openHelperOn(file);
+    const executor = helper.dbExecutor;
+    expect(await executor.rawQuery('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    const perCategory = await executor.rawQuery(
+      'SELECT category_id, count(*) AS n FROM count_items WHERE category_id > 0 GROUP BY category_id',
+    );
+    expect(perCategory).toHaveLength(50);
+    expect(perCategory.every((row) => row.n === 20)).toBe(true);
+    const opening = file.statements.slice(0, file.statements.indexOf('COMMIT') + 1);
+    expect(opening.slice(opening.indexOf('REINDEX') - 1)).toEqual([
+      'PRAGMA quick_check',
+      'REINDEX',
+      'PRAGMA quick_check',
+      'PRAGMA table_info(categories)',
+      'PRAGMA table_info(count_items)',
+      'PRAGMA table_info(group_labels)',
+      'COMMIT',
+    ]);
+  });
+
+  it('refuses the file when rebuilding the index does not make it whole', async () => {
+    const file = new TestFile(
+      await withDamagedLeaf(await appFileBytes(20, 20), 'idx_count_items_category_id', 'badPageType'),
+    );
+    const before = Uint8Array.from(file.bytes);
+    expect(await refusal(file)).toMatchObject({ name: 'DatabaseRefusedError', reason: 'damaged' });
+    expect(file.bytes).toEqual(before);
+    expect(file.statements).toContain('ROLLBACK');
+  });
+});
+
+describe('DatabaseHelper.init, failures', () => {
   it.each([1, 3] as const)('leaves a version %i file as it was when a migration fails', async (version) => {
     // A table of that name already exists, so creating it in script "4" fails.
     const blocked = await TestFile.ofVersion(version, async (db) => {

@@ -1,9 +1,33 @@
+import { SQLITE_CORRUPT, SQLITE_NOTADB, primaryResultCode } from '../sqlite/result_code';
 import type { SqliteConnection } from '../sqlite/types';
 import { ConnectionExecutor } from './connection_executor';
+import { DatabaseRefusedError } from './database_refused_error';
 import type { DbExecutor } from './db_executor';
 
 /** Opens the database file of the given name wherever the platform keeps it. */
 export type ConnectionOpener = (fileName: string) => Promise<SqliteConnection>;
+
+/** The tables the app works with and the columns it reads and writes in each. */
+const OWN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  categories: [
+    'id',
+    'name',
+    'count',
+    'count_step',
+    'show_decimal',
+    'image',
+    'show_rate',
+    'memo',
+    'mode',
+    'sort',
+    'created',
+    'updated',
+    'archived',
+    'item_sort_type',
+  ],
+  count_items: ['id', 'category_id', 'name', 'count', 'color', 'memo', 'sort', 'created', 'updated', 'label'],
+  group_labels: ['label', 'created', 'updated'],
+};
 
 interface OpenDatabase {
   connection: SqliteConnection;
@@ -54,7 +78,10 @@ export class DatabaseHelper {
     DatabaseHelper._instance = undefined;
   }
 
-  /** Opens the file, creating or migrating its schema; a failure leaves the file as it was. */
+  /**
+   * Opens the file, creating or migrating its schema; a failure leaves the file as it was. A file
+   * that cannot be taken on fails with a `DatabaseRefusedError`.
+   */
   init(): Promise<void> {
     if (this._open !== undefined) return Promise.resolve();
     this._opening ??= this._openDatabase().finally(() => {
@@ -95,6 +122,7 @@ export class DatabaseHelper {
     const connection = await opener(DatabaseHelper._dbFileName);
     const db = new ConnectionExecutor(connection);
     try {
+      // Everything up to the commit is one transaction: a refused file is rolled back untouched.
       await db.execute('BEGIN EXCLUSIVE');
       try {
         await this._prepareSchema(db);
@@ -103,9 +131,12 @@ export class DatabaseHelper {
         await rollBack(db);
         throw e;
       }
+      // Switching the journal writes to the file, so it waits until the file is accepted.
+      await connection.startJournal?.();
     } catch (e) {
+      const failure = await withFileOf(connection, asRefusal(e) ?? e);
       await connection.close().catch(() => undefined);
-      throw e;
+      throw failure;
     }
     this._open = { connection, executor: db, transactionExecutor: new ConnectionExecutor(connection) };
   }
@@ -114,12 +145,23 @@ export class DatabaseHelper {
     const [row] = await db.rawQuery('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
     const target = DatabaseHelper._dbVersion;
+    // Its tables may mean something else by now; writing to them could spoil the newer app's data.
+    if (version > target) {
+      throw new DatabaseRefusedError(
+        'newerVersion',
+        `The file is at version ${version}; this version of the app reads up to version ${target}.`,
+      );
+    }
+    await checkIntegrity(db);
     if (version === 0) {
+      // A file without a version is new only while it is empty; else it belongs to someone else.
+      if (await holdsTables(db))
+        throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
       await this._onCreate(db, target);
     } else if (version < target) {
       await this._onUpgrade(db, version, target);
     }
-    // A file from a newer app is left as it is.
+    await requireOwnTables(db);
     if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
   }
 
@@ -194,6 +236,81 @@ export class DatabaseHelper {
       throw new Error('The database is not open; call DatabaseHelper.init first.');
     return this._open;
   }
+}
+
+/**
+ * Checks the whole file. Damage that lies only in indexes is mended: an index holds nothing of
+ * its own, so rebuilt from its table it is whole again, and when the file then passes the
+ * check nothing else was damaged. Any other damage refuses the file.
+ */
+async function checkIntegrity(db: DbExecutor): Promise<void> {
+  const problems = await quickCheckProblems(db);
+  if (problems.length === 0) return;
+  try {
+    await db.execute('REINDEX');
+  } catch (e) {
+    const lines = [...new Set([...problems, errorText(e)])];
+    throw new DatabaseRefusedError('damaged', lines.join('\n'), { cause: e });
+  }
+  const remaining = await quickCheckProblems(db);
+  if (remaining.length > 0) throw new DatabaseRefusedError('damaged', remaining.join('\n'));
+}
+
+const REPORTED_PROBLEMS = 20;
+
+/** What `PRAGMA quick_check` found wrong, at most the first few lines; none for a sound file. */
+async function quickCheckProblems(db: DbExecutor): Promise<string[]> {
+  let rows;
+  try {
+    rows = await db.rawQuery('PRAGMA quick_check');
+  } catch (e) {
+    // Some damage stops the check itself.
+    if (primaryResultCode(e) === SQLITE_CORRUPT) return [errorText(e)];
+    throw e;
+  }
+  const lines = rows.flatMap((row) => String(Object.values(row)[0]).split('\n'));
+  if (lines.length === 1 && lines[0] === 'ok') return [];
+  return lines.slice(0, REPORTED_PROBLEMS);
+}
+
+async function holdsTables(db: DbExecutor): Promise<boolean> {
+  const [row] = await db.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+  return Number(row?.n ?? 0) > 0;
+}
+
+/** A file that lacks any of our tables or their columns holds something else. */
+async function requireOwnTables(db: DbExecutor): Promise<void> {
+  for (const [table, columns] of Object.entries(OWN_COLUMNS)) {
+    const present = new Set((await db.rawQuery(`PRAGMA table_info(${table})`)).map((c) => String(c.name)));
+    const missing = columns.filter((column) => !present.has(column));
+    if (missing.length === columns.length) {
+      throw new DatabaseRefusedError('foreign', `The file has no table ${table}.`);
+    }
+    if (missing.length > 0) {
+      throw new DatabaseRefusedError('foreign', `The table ${table} has no column ${missing.join(', ')}.`);
+    }
+  }
+}
+
+/** SQLite's own verdict on a file that it cannot read, as a refusal of that file. */
+function asRefusal(e: unknown): DatabaseRefusedError | undefined {
+  if (e instanceof DatabaseRefusedError) return e;
+  const code = primaryResultCode(e);
+  if (code === SQLITE_NOTADB) return new DatabaseRefusedError('notADatabase', errorText(e), { cause: e });
+  if (code === SQLITE_CORRUPT) return new DatabaseRefusedError('damaged', errorText(e), { cause: e });
+  return undefined;
+}
+
+/** Gives a refusal the file as it was found, so that the user can keep a copy. */
+async function withFileOf(connection: SqliteConnection, failure: unknown): Promise<unknown> {
+  if (failure instanceof DatabaseRefusedError && connection.snapshot !== undefined) {
+    failure.fileBytes = await connection.snapshot().catch(() => undefined);
+  }
+  return failure;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryConnection } from './memory_connection';
+import { HOSTILE_TEXTS, utf8Hex } from '../../testing/hostile_texts';
 
 const open: MemoryConnection[] = [];
 
@@ -33,6 +34,19 @@ describe('MemoryConnection', () => {
     expect(Object.keys(row)).toEqual(['n', 'b', 's', 'r', 'i', 'whole']);
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
     expect(row.b).toBeInstanceOf(Uint8Array);
+  });
+
+  it('reads every text back exactly as it was stored, and stores it again unchanged', async () => {
+    const db = await fresh();
+    await db.run('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)');
+    for (const [i, text] of HOSTILE_TEXTS.entries()) await db.run('INSERT INTO t VALUES (?, ?)', [i, text]);
+    const read = (await db.run('SELECT s FROM t ORDER BY id')).rows.map((row) => String(row.s));
+    expect(read).toEqual(HOSTILE_TEXTS);
+
+    // What was read is saved again, as the next save does: the stored bytes must not change.
+    for (const [i, text] of read.entries()) await db.run('UPDATE t SET s = ? WHERE id = ?', [text, i]);
+    const stored = (await db.run('SELECT hex(s) AS h FROM t ORDER BY id')).rows.map((row) => row.h);
+    expect(stored).toEqual(HOSTILE_TEXTS.map(utf8Hex));
   });
 
   it('reports changes only for the statement that made them, and the transaction state', async () => {

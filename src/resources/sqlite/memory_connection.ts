@@ -72,6 +72,15 @@ export class MemoryConnection implements SqliteConnection {
     return this._sqlite3.capi.sqlite3_js_db_export(this._requireDb());
   }
 
+  /** The same bytes as `exportBytes`, read without writing anything. */
+  snapshot(): Promise<Uint8Array> {
+    try {
+      return Promise.resolve(this.exportBytes());
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
   close(): Promise<void> {
     this._db?.close();
     this._db = undefined;

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import {
   DATABASE_BUSY_ERROR,
+  STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
   type WorkerReply,
@@ -61,10 +62,15 @@ async function perform(request: WorkerRequest): Promise<ResultOf[WorkerRequest['
     case 'open':
       await open(request.fileName, request.pragmas);
       return null;
+    case 'accept':
+      accept(request.pragmas);
+      return null;
     case 'run': {
       const { sqlite3, db } = requireOpen();
       return runStatement(sqlite3, db, request.sql, request.bind);
     }
+    case 'snapshot':
+      return snapshot();
     case 'export':
       return exportFile();
     case 'close':
@@ -81,12 +87,45 @@ async function open(fileName: string, pragmas: readonly string[]): Promise<void>
   const path = fileName.startsWith('/') ? fileName : '/' + fileName;
   const db = new pool.OpfsSAHPoolDb(path);
   try {
+    // Closing a file in WAL mode would checkpoint it, a write to a file that may yet be refused.
+    setCheckpointOnClose(sqlite3, db, false);
     for (const pragma of pragmas) runStatement(sqlite3, db, pragma);
   } catch (e) {
     db.close();
     throw e;
   }
   _open = { sqlite3, pool, db, path };
+}
+
+function accept(pragmas: readonly string[]): void {
+  const { sqlite3, db } = requireOpen();
+  setCheckpointOnClose(sqlite3, db, true);
+  for (const pragma of pragmas) runStatement(sqlite3, db, pragma);
+}
+
+function setCheckpointOnClose(sqlite3: Sqlite3Static, db: Database, on: boolean): void {
+  const capi = sqlite3.capi;
+  const rc = capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, on ? 0 : 1, 0);
+  db.checkRc(rc);
+}
+
+/**
+ * The file as SQLite reads it, with what its WAL holds, marked as a file without a WAL so
+ * that the copy stands on its own. A file that SQLite cannot read is given as its raw bytes.
+ */
+function snapshot(): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen();
+  let bytes: Uint8Array;
+  try {
+    bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  } catch {
+    return pool.exportFile(path);
+  }
+  if (bytes.length > 19 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
 }
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -106,7 +145,10 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       busy.name = DATABASE_BUSY_ERROR;
       throw busy;
     }
-    throw e;
+    // No origin private file system here, or one that refuses us (private windows, blocked storage).
+    const unavailable = new Error(`The browser's storage cannot be used: ${errorText(e)}`, { cause: e });
+    unavailable.name = STORAGE_UNAVAILABLE_ERROR;
+    throw unavailable;
   }
 }
 
@@ -141,6 +183,11 @@ function requireOpen(): Open {
 }
 
 function toWorkerError(e: unknown): WorkerError {
-  if (e instanceof Error) return { name: e.name, message: e.message };
-  return { name: 'Error', message: String(e) };
+  if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
+  const code = 'resultCode' in e ? e.resultCode : undefined;
+  return { name: e.name, message: e.message, resultCode: typeof code === 'number' ? code : undefined };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

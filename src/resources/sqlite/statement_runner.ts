@@ -23,7 +23,7 @@ export function runStatement(
     const columns = columnNames(stmt);
     const rows: Row[] = [];
     while (stmt.step()) {
-      rows.push(Object.fromEntries(columns.map((name, i) => [name, readValue(stmt, i)])));
+      rows.push(Object.fromEntries(columns.map((name, i) => [name, readValue(sqlite3, stmt, i)])));
     }
     // sqlite3_changes keeps the count of the last write, so a read must not report it again.
     const changed = capi.sqlite3_total_changes(pointer) !== totalBefore;
@@ -89,11 +89,41 @@ function columnNames(stmt: PreparedStatement): string[] {
   return names;
 }
 
-function readValue(stmt: PreparedStatement, index: number): SqlValue {
+function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, index: number): SqlValue {
+  if (sqlite3.capi.sqlite3_column_type(stmt, index) === sqlite3.capi.SQLITE_TEXT) {
+    return readText(sqlite3, stmt, index);
+  }
   const value: unknown = stmt.get(index);
   if (typeof value === 'bigint') return toNumber(value);
   if (isSqlValue(value)) return value;
   throw new TypeError(`Unexpected column value of type ${typeof value}`);
+}
+
+// The library's own decoder drops a leading U+FEFF, so a text would lose it on every read.
+const TEXT_DECODER = new TextDecoder('utf-8', { ignoreBOM: true });
+
+type ColumnTextPointer = (stmt: number, column: number) => number | bigint;
+
+/** The stored UTF-8 bytes of a text column, decoded with nothing added or taken away. */
+function readText(sqlite3: Sqlite3Static, stmt: PreparedStatement, index: number): string {
+  const { wasm, capi } = sqlite3;
+  const pointer = stmt.pointer;
+  if (pointer === undefined) throw new Error('The statement is finalized.');
+  // The raw export gives the address of the text (as UTF-8, whatever the file's encoding);
+  // its length then counts bytes, so a NUL inside the text is kept.
+  const exports = wasm.exports as Record<string, unknown>;
+  const columnText = exports.sqlite3_column_text;
+  if (typeof columnText !== 'function') throw new Error('sqlite3_column_text is missing.');
+  const address = Number((columnText as ColumnTextPointer)(pointer, index));
+  const length = capi.sqlite3_column_bytes(stmt, index);
+  if (address === 0 || length === 0) return '';
+  const heap = wasm.heap8u();
+  // TextDecoder refuses views of shared memory; such a heap is copied first.
+  const bytes =
+    heap.buffer instanceof ArrayBuffer
+      ? heap.subarray(address, address + length)
+      : heap.slice(address, address + length);
+  return TEXT_DECODER.decode(bytes);
 }
 
 function toNumber(value: number | bigint): number {

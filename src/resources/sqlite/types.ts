@@ -19,4 +19,11 @@ export interface StatementResult {
 export interface SqliteConnection {
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
   close(): Promise<void>;
+  /**
+   * Sets up the journal that the app writes with. Called only once the file has been checked
+   * and accepted, since switching the journal writes to the file.
+   */
+  startJournal?(): Promise<void>;
+  /** The file's content as it stands, read without writing anything. */
+  snapshot?(): Promise<Uint8Array>;
 }

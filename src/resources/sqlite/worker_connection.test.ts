@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DATABASE_BUSY_ERROR, type ResultOf, type WorkerReply, type WorkerRequest } from './protocol';
-import { DatabaseBusyError, type WorkerPort, openOn } from './worker_connection';
+import {
+  DATABASE_BUSY_ERROR,
+  STORAGE_UNAVAILABLE_ERROR,
+  type ResultOf,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
+import { DatabaseBusyError, StorageUnavailableError, type WorkerPort, openOn } from './worker_connection';
 import type { StatementResult } from './types';
 
 type Answer =
-  { ok: true; result: ResultOf[WorkerRequest['type']] } | { ok: false; name: string; message: string };
+  | { ok: true; result: ResultOf[WorkerRequest['type']] }
+  | { ok: false; name: string; message: string; resultCode?: number };
 
 /** Stands in for the worker: keeps what it was sent and answers when the test says so. */
 class FakeWorker implements WorkerPort {
@@ -35,7 +42,11 @@ class FakeWorker implements WorkerPort {
   reply(id: number, answer: Answer): void {
     const data: WorkerReply = answer.ok
       ? { id, ok: true, result: answer.result }
-      : { id, ok: false, error: { name: answer.name, message: answer.message } };
+      : {
+          id,
+          ok: false,
+          error: { name: answer.name, message: answer.message, resultCode: answer.resultCode },
+        };
     this._emit('message', new MessageEvent('message', { data }));
   }
 
@@ -58,7 +69,8 @@ function healthy(
   onRun?: (request: WorkerRequest & { type: 'run' }) => Answer | undefined,
 ) {
   return new FakeWorker((request) => {
-    if (request.type === 'open' || request.type === 'close') return { ok: true, result: null };
+    if (request.type === 'open' || request.type === 'close' || request.type === 'accept')
+      return { ok: true, result: null };
     if (request.type === 'run' && request.sql === 'PRAGMA journal_mode')
       return result([{ journal_mode: journalMode }]);
     if (request.type === 'run') return onRun?.(request) ?? result();
@@ -68,33 +80,56 @@ function healthy(
 
 describe('openWorkerConnection', () => {
   it.each([
-    [{}, 'wal', ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL']],
+    [{}, 'wal', ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL']],
     [
-      { journalMode: 'DELETE', synchronous: 'FULL' } as const,
+      { journalMode: 'DELETE', synchronous: 'NORMAL' } as const,
       'delete',
-      [
-        'PRAGMA locking_mode=EXCLUSIVE',
-        'PRAGMA journal_mode=DELETE',
-        'PRAGMA locking_mode=NORMAL',
-        'PRAGMA synchronous=FULL',
-      ],
+      ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=NORMAL'],
     ],
   ])(
-    'opens with %o: the journal pragmas first, then checks the mode took',
-    async (options, mode, pragmas) => {
+    'opens with %o without touching the file, and sets the journal up only once it is accepted',
+    async (options, mode, journalPragmas) => {
       const worker = healthy(mode);
-      await openOn(worker, 'quorvel.db', options);
+      const connection = await openOn(worker, 'quorvel.db', options);
+      // Exclusive locking neither reads nor writes, and must come before the first read of a
+      // file in WAL mode, which has no shared memory here.
       expect(worker.requests).toEqual([
-        { type: 'open', id: 1, fileName: 'quorvel.db', pragmas },
-        { type: 'run', id: 2, sql: 'PRAGMA journal_mode', bind: [] },
+        { type: 'open', id: 1, fileName: 'quorvel.db', pragmas: ['PRAGMA locking_mode=EXCLUSIVE'] },
+      ]);
+      await connection.startJournal();
+      expect(worker.requests.slice(1)).toEqual([
+        { type: 'accept', id: 2, pragmas: journalPragmas },
+        { type: 'run', id: 3, sql: 'PRAGMA journal_mode', bind: [] },
       ]);
     },
   );
 
-  it('fails and stops the worker when the journal mode did not take', async () => {
+  it('fails when the journal mode did not take', async () => {
     const worker = healthy('delete');
-    await expect(openOn(worker, 'quorvel.db')).rejects.toThrow('The journal mode is delete, not wal.');
+    const connection = await openOn(worker, 'quorvel.db');
+    await expect(connection.startJournal()).rejects.toThrow('The journal mode is delete, not wal.');
+  });
+
+  it('gives SQLite errors their result code and names a storage that cannot be used', async () => {
+    const worker = new FakeWorker((request) =>
+      request.type === 'open'
+        ? { ok: false, name: STORAGE_UNAVAILABLE_ERROR, message: 'no OPFS here' }
+        : undefined,
+    );
+    await expect(openOn(worker, 'quorvel.db')).rejects.toBeInstanceOf(StorageUnavailableError);
     expect(worker.terminated).toBe(true);
+
+    const failing = healthy('wal', () => ({
+      ok: false,
+      name: 'SQLite3Error',
+      message: 'SQLITE_NOTADB: sqlite3 result code 26: file is not a database',
+      resultCode: 26,
+    }));
+    const connection = await openOn(failing, 'quorvel.db');
+    await expect(connection.run('BEGIN EXCLUSIVE')).rejects.toMatchObject({
+      name: 'SQLite3Error',
+      resultCode: 26,
+    });
   });
 
   it('fails with a DatabaseBusyError when another tab holds the files', async () => {

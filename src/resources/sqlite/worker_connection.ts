@@ -1,5 +1,6 @@
 import {
   DATABASE_BUSY_ERROR,
+  STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
   type WorkerReply,
@@ -15,6 +16,11 @@ export interface WorkerConnectionOptions {
 /** Another tab or window holds the database files. */
 export class DatabaseBusyError extends Error {
   override name = DATABASE_BUSY_ERROR;
+}
+
+/** The browser gives no storage that the database can live in. */
+export class StorageUnavailableError extends Error {
+  override name = STORAGE_UNAVAILABLE_ERROR;
 }
 
 /** The minimum of a worker that the connection needs; lets tests drive it without a browser. */
@@ -42,7 +48,10 @@ export class WorkerConnection implements SqliteConnection {
   private _failure: Error | undefined;
   private _closing: Promise<void> | undefined;
 
-  constructor(private readonly _worker: WorkerPort) {
+  constructor(
+    private readonly _worker: WorkerPort,
+    private readonly _options: WorkerConnectionOptions = {},
+  ) {
     _worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
       this._receive(event.data);
     });
@@ -63,6 +72,20 @@ export class WorkerConnection implements SqliteConnection {
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
     return this._send('run', { type: 'run', sql, bind: [...bind] });
+  }
+
+  /** Switches to the journal of the options, now that the file has been accepted, and checks it took. */
+  async startJournal(): Promise<void> {
+    await this._send('accept', { type: 'accept', pragmas: journalPragmas(this._options) });
+    const expected = (this._options.journalMode ?? 'WAL').toLowerCase();
+    const [row] = (await this.run('PRAGMA journal_mode')).rows;
+    const actual = row?.journal_mode;
+    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+  }
+
+  /** The file's content as SQLite reads it (WAL included), or its raw bytes; nothing is written. */
+  snapshot(): Promise<Uint8Array> {
+    return this._send('snapshot', { type: 'snapshot' });
   }
 
   /** The whole file, checkpointed first so that it stands on its own (a backup). */
@@ -113,34 +136,45 @@ export class WorkerConnection implements SqliteConnection {
 
 function toError(error: WorkerError): Error {
   if (error.name === DATABASE_BUSY_ERROR) return new DatabaseBusyError(error.message);
+  if (error.name === STORAGE_UNAVAILABLE_ERROR) return new StorageUnavailableError(error.message);
   const e = new Error(error.message);
   e.name = error.name;
+  if (error.resultCode !== undefined) Object.assign(e, { resultCode: error.resultCode });
   return e;
 }
 
-/** The statements that set the journal up; they must run before the file is first read. */
-// WAL with FULL: measured at about 1.5 ms per tap transaction, and a commit is synced to disk,
-// so a counted tap survives a killed tab, a killed browser and, where the disk honours the
-// sync, a power cut. NORMAL saves about 0.6 ms but may lose the last taps on power loss.
-export function openPragmas({
-  journalMode = 'WAL',
-  synchronous = 'FULL',
-}: WorkerConnectionOptions = {}): string[] {
-  // Without shared memory (opfs-sahpool has none) WAL works only with exclusive locking, set
-  // before the first access. Leaving WAL needs that lock too, so DELETE takes it and drops it.
-  return journalMode === 'WAL'
-    ? ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', `PRAGMA synchronous=${synchronous}`]
-    : [
-        'PRAGMA locking_mode=EXCLUSIVE',
-        'PRAGMA journal_mode=DELETE',
-        'PRAGMA locking_mode=NORMAL',
-        `PRAGMA synchronous=${synchronous}`,
-      ];
+/**
+ * What runs when the file is opened: it neither reads nor writes the file. Without shared
+ * memory (opfs-sahpool has none) a file in WAL mode can be read only with exclusive locking,
+ * set before the first access.
+ */
+export function openPragmas(): string[] {
+  return ['PRAGMA locking_mode=EXCLUSIVE'];
 }
 
 /**
- * Starts the database worker and opens the file there. Fails with a `DatabaseBusyError`
- * when another tab holds the files.
+ * The journal of the options, switched to only once the file has been accepted. The sync level
+ * comes with it: setting it reads the schema, which must wait for the checks of the open.
+ */
+// WAL with FULL: measured at about 1.5 ms per tap transaction, and a commit is synced to disk,
+// so a counted tap survives a killed tab, a killed browser and, where the disk honours the
+// sync, a power cut. NORMAL saves about 0.6 ms but may lose the last taps on power loss.
+export function journalPragmas({
+  journalMode = 'WAL',
+  synchronous = 'FULL',
+}: WorkerConnectionOptions = {}): string[] {
+  // Leaving WAL needs the exclusive lock of the open, so DELETE drops it only afterwards.
+  const journal =
+    journalMode === 'WAL'
+      ? ['PRAGMA journal_mode=WAL']
+      : ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL'];
+  return [...journal, `PRAGMA synchronous=${synchronous}`];
+}
+
+/**
+ * Starts the database worker and opens the file there, without reading or writing it yet.
+ * Fails with a `DatabaseBusyError` when another tab holds the files, and with a
+ * `StorageUnavailableError` when the browser gives no storage for them.
  */
 export async function openWorkerConnection(
   fileName: string,
@@ -156,13 +190,9 @@ export async function openOn(
   fileName: string,
   options: WorkerConnectionOptions = {},
 ): Promise<WorkerConnection> {
-  const connection = new WorkerConnection(worker);
+  const connection = new WorkerConnection(worker, options);
   try {
-    await connection.open(fileName, openPragmas(options));
-    const expected = (options.journalMode ?? 'WAL').toLowerCase();
-    const [row] = (await connection.run('PRAGMA journal_mode')).rows;
-    const actual = row?.journal_mode;
-    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+    await connection.open(fileName, openPragmas());
   } catch (e) {
     worker.terminate();
     throw e;
