@@ -159,6 +159,12 @@ export const messagesEn = Object.freeze({
   a11ySortDropped: '%s dropped at position %s.',
   a11ySortCancelled: 'Moving %s was cancelled.',
   toastSaveFailed: 'Could not save. Please try again.',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  a11yDismissUpdate: 'Dismiss',
+  labelInstallApp: 'Install app',
+  labelStoragePersistent: 'Your data is kept until you delete it',
+  labelStorageBestEffort: 'The browser may clear your data when space is short — install the app or back up',
 });
 
 export type MessageKey = keyof typeof messagesEn;

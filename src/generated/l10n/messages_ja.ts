@@ -159,6 +159,13 @@ const texts: Record<MessageKey, string> = {
   a11ySortDropped: '%sを%s番目に置きました。',
   a11ySortCancelled: '%sの移動を取り消しました。',
   toastSaveFailed: '保存できませんでした。もう一度お試しください。',
+  updateReady: '新しいバージョンの準備ができました',
+  updateReload: '再読み込み',
+  a11yDismissUpdate: '閉じる',
+  labelInstallApp: 'アプリをインストール',
+  labelStoragePersistent: 'データは削除するまで保存されます',
+  labelStorageBestEffort:
+    '空き容量が少なくなると、ブラウザがデータを消去することがあります。アプリをインストールするか、バックアップしてください',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);
