@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { basePath } from './scripts/base_path';
+import { basePath } from './scripts/base_path.mjs';
 
 // The e2e and bench builds add pages of their own beside the app, served from the same
 // origin so that they reach the same database; the app's own build has no such page.

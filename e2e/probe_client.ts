@@ -10,13 +10,16 @@ export interface Probe {
   close(): Promise<void>;
 }
 
-/** Opens the probe page in a new tab of the context; the app must not be open in it. */
+/**
+ * Opens the probe page in a new tab of the context; the app must not be open in it. `base` is
+ * the address the app is served at, when not the test server's root.
+ */
 export async function openProbe(
   context: BrowserContext,
-  { raw = false }: { raw?: boolean } = {},
+  { raw = false, base = '/' }: { raw?: boolean; base?: string } = {},
 ): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto(raw ? '/e2e/probe/index.html?raw' : '/e2e/probe/index.html');
+  await page.goto(`${base}e2e/probe/index.html${raw ? '?raw' : ''}`);
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,
@@ -45,11 +48,12 @@ export async function openAppWith(
   context: BrowserContext,
   categories: SeedCategory[],
   groupLabels: string[] = [],
+  { base = '/' }: { base?: string } = {},
 ) {
-  const probe = await openProbe(context);
+  const probe = await openProbe(context, { base });
   const ids = await probe.seed(categories, groupLabels);
   await probe.close();
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(base);
   return { page, ids };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basePath } from './base_path';
+import { basePath } from './base_path.mjs';
 
 describe('basePath', () => {
   it.each([

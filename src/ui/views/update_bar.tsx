@@ -33,7 +33,7 @@ export function UpdateBar() {
 
   // The live region is always there, so that the message is announced when it appears.
   return (
-    <div className="update-bar-region" role="status">
+    <div className="update-bar-region" aria-live="polite">
       {shown ? (
         <div
           className="update-bar"

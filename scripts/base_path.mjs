@@ -6,8 +6,10 @@ const SEGMENT = /^[A-Za-z0-9._~-]+$/;
  * otherwise with exactly one slash before and after ("brenvola" and "/brenvola" give "/brenvola/").
  * Anything that is not plain path segments is refused, so that a typo fails the build instead of
  * producing an app that cannot find its files.
+ * @param {string | undefined} setting
+ * @returns {string}
  */
-export function basePath(setting: string | undefined): string {
+export function basePath(setting) {
   const trimmed = (setting ?? '').trim();
   const segments = trimmed.split('/').filter((segment) => segment !== '');
   for (const segment of segments) {
