@@ -22,7 +22,7 @@ export function buildVariant(env: { BUILD_ID?: string; BASE_PATH?: string }): {
   const built = new Promise<string>((done, fail) => {
     const child = spawn(
       join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+      ['build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let errors = '';
