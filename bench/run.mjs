@@ -7,6 +7,7 @@
 import { build, serve } from './harness.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
+import { offlineBench } from './offline_bench.mjs';
 import { startupBench } from './startup_bench.mjs';
 import { tapToPaint } from './tap_to_paint.mjs';
 
@@ -16,6 +17,7 @@ const SECTIONS = [
   { name: 'kill', byDefault: false, run: killTest },
   { name: 'paint', byDefault: true, run: tapToPaint },
   { name: 'startup', byDefault: true, run: startupBench },
+  { name: 'offline', byDefault: true, run: offlineBench },
 ];
 
 function parseArgs(argv) {
