@@ -94,15 +94,31 @@ test('after one visit, with the server stopped, every screen reloads, a new tab 
   }
 });
 
-test("the first start's network log holds only the app's own origin", async ({ context }) => {
+test("the first start's network log holds only the app's own origin, and the service worker comes after the first screen", async ({
+  context,
+}) => {
   const server = await startStaticServer({ root: E2E_BUILD });
   try {
     const requested: string[] = [];
     context.on('request', (request) => requested.push(request.url()));
+    // Notes what the page showed when it registered the service worker.
+    await context.addInitScript(() => {
+      const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      if (container === undefined) return;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        (window as unknown as { __shownAtRegister?: string }).__shownAtRegister = document.body.innerText;
+        return register(...args);
+      };
+    });
     const page = await context.newPage();
     await page.goto(server.url);
     await expect(page.getByText(messagesEn.titleCategoryList)).toBeVisible();
     await untilReadyOffline(page);
+    const shownAtRegister = await page.evaluate(
+      () => (window as unknown as { __shownAtRegister?: string }).__shownAtRegister,
+    );
+    expect(shownAtRegister).toContain(messagesEn.titleCategoryList);
 
     const fromNetwork = requested.filter((url) => !url.startsWith('data:'));
     // The log holds the service worker's own fetches and the database worker's too.

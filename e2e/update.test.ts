@@ -49,6 +49,10 @@ test('a new version served while counting waits: a dismissible message, no reloa
     await expect(message(page)).toBeVisible();
     await expect(page.getByRole('button', { name: messagesEn.updateReload })).toBeVisible();
     await expectNoSeriousA11yViolations(page, '.update-bar');
+    // The screen ends above the message: the mode buttons at its foot stay uncovered.
+    const bar = await page.locator('.update-bar').boundingBox();
+    const modes = await page.getByRole('button', { name: messagesEn.a11yPlusMode }).boundingBox();
+    expect(bar !== null && modes !== null && modes.y + modes.height <= bar.y).toBe(true);
     // Counting goes on in the same page, on the old version.
     await robin(page).click();
     await expect(robin(page)).toHaveAccessibleName('Robin 2');

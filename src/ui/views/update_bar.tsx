@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { close } from 'ionicons/icons';
 import { platform } from '../../platform/platform';
 import { useS } from '../l10n';
@@ -6,8 +6,9 @@ import { PlainIconButton } from './plain_icon_button';
 import './update_bar.css';
 
 /**
- * Tells that a new version waits, at the bottom, away from the cards. It never reloads by
- * itself: only Reload does, and a dismissed message stays away until yet another version comes.
+ * Tells that a new version waits, in a strip of its own at the bottom: the screens above it
+ * end where it begins, so that it covers neither cards nor buttons. It never reloads by itself:
+ * only Reload does, and a dismissed message stays away until yet another version comes.
  */
 export function UpdateBar() {
   const s = useS();
@@ -17,6 +18,24 @@ export function UpdateBar() {
   const [dismissed, setDismissed] = useState(0);
   const [reloading, setReloading] = useState(false);
   const shown = found > dismissed;
+  const region = useRef<HTMLDivElement>(null);
+
+  // The screens' outlet ends above the strip (see update_bar.css), whatever its height.
+  useLayoutEffect(() => {
+    const strip = region.current;
+    const app = strip?.parentElement;
+    if (!strip || !app) return undefined;
+    const follow = () => {
+      app.style.setProperty('--app-update-bar-height', `${String(strip.offsetHeight)}px`);
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(strip);
+    return () => {
+      observer.disconnect();
+      app.style.removeProperty('--app-update-bar-height');
+    };
+  }, []);
 
   const reload = () => {
     if (reloading) return;
@@ -33,7 +52,7 @@ export function UpdateBar() {
 
   // The live region is always there, so that the message is announced when it appears.
   return (
-    <div className="update-bar-region" aria-live="polite">
+    <div className="update-bar-region" aria-live="polite" ref={region}>
       {shown ? (
         <div
           className="update-bar"
