@@ -8,6 +8,7 @@ import { build, serve } from './harness.mjs';
 import { integrityBench } from './integrity_bench.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
+import { offlineBench } from './offline_bench.mjs';
 import { startupBench } from './startup_bench.mjs';
 import { tapToPaint } from './tap_to_paint.mjs';
 
@@ -18,6 +19,7 @@ const SECTIONS = [
   { name: 'paint', byDefault: true, run: tapToPaint },
   { name: 'startup', byDefault: true, run: startupBench },
   { name: 'integrity', byDefault: true, run: integrityBench },
+  { name: 'offline', byDefault: true, run: offlineBench },
 ];
 
 function parseArgs(argv) {

@@ -12,7 +12,7 @@ import {
 } from './harness.mjs';
 import { openLockWatcher, seedProfile } from './seed_client.mjs';
 
-const CATEGORIES = 100;
+export const CATEGORIES = 100;
 const WARM_UP_LOADS = 2;
 const PHONE = { width: 360, height: 640 };
 
@@ -23,7 +23,7 @@ const PHONE = { width: 360, height: 640 };
  * page made its first worker, its largest contentful paint, and whether the tab lock was taken
  * when the page began.
  */
-function installStartupWatch({ selector, count, lockName }) {
+export function installStartupWatch({ selector, count, lockName }) {
   const result = {
     lockTakenAtStart: null,
     workerCreated: null,
@@ -32,6 +32,8 @@ function installStartupWatch({ selector, count, lockName }) {
     painted: null,
     largestPaint: null,
     largestPaintElement: null,
+    // Whether a service worker serves the load, as it does every load after the first visit.
+    controlled: navigator.serviceWorker?.controller != null,
   };
   window.__startupWatch = result;
   navigator.locks
@@ -76,19 +78,19 @@ function installStartupWatch({ selector, count, lockName }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const TARGETS = [
+export const TARGETS = [
   { name: 'app', path: '/', selector: '.category-card' },
   { name: 'floor', path: '/bench/pages/list_floor.html', selector: '.list-floor-name' },
 ];
 
-function categories() {
+export function categories() {
   return Array.from({ length: CATEGORIES }, (_, i) => ({
     name: `Category ${String(i + 1).padStart(3, '0')}`,
     items: [{ name: 'Item', count: (i * 37) % 101 }],
   }));
 }
 
-async function load(context, origin, target) {
+export async function load(context, origin, target) {
   const page = await context.newPage();
   try {
     await page.setViewportSize(PHONE);

@@ -17,13 +17,14 @@ export interface Probe {
 /**
  * Opens the probe page in a new tab of the context; the app must not be open in it. `raw` opens
  * the file without checking or migrating it; `files` reads and writes the storage's raw files.
+ * `base` is the address the app is served at, when not the test server's root.
  */
 export async function openProbe(
   context: BrowserContext,
-  { raw = false, files = false }: { raw?: boolean; files?: boolean } = {},
+  { raw = false, files = false, base = '/' }: { raw?: boolean; files?: boolean; base?: string } = {},
 ): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto(`/e2e/probe/index.html${files ? '?files' : raw ? '?raw' : ''}`);
+  await page.goto(`${base}e2e/probe/index.html${files ? '?files' : raw ? '?raw' : ''}`);
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,
@@ -79,11 +80,12 @@ export async function openAppWith(
   context: BrowserContext,
   categories: SeedCategory[],
   groupLabels: string[] = [],
+  { base = '/' }: { base?: string } = {},
 ) {
-  const probe = await openProbe(context);
+  const probe = await openProbe(context, { base });
   const ids = await probe.seed(categories, groupLabels);
   await probe.close();
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(base);
   return { page, ids };
 }

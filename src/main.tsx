@@ -3,7 +3,7 @@ import { installErrorHook } from './error_hook';
 import { S } from './generated/l10n/s';
 import { chooseLocale, deviceLocales } from './generated/l10n/locale';
 import { createPlatformServices } from './platform/compose';
-import { setPlatform } from './platform/platform';
+import { setPlatform, type PlatformServices } from './platform/platform';
 import { DatabaseHelper } from './resources/database/database_helper';
 import { openWorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
@@ -29,6 +29,21 @@ export async function main(root: HTMLElement): Promise<void> {
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
   setPlatform(services);
+  try {
+    await start(root, services, ui);
+  } finally {
+    // The service worker is set up only once the first screen is drawn, or once start-up has
+    // failed: it never competes with the start for the network, and a fixed version can still
+    // arrive after a failed start.
+    services.appUpdate.start();
+  }
+}
+
+async function start(
+  root: HTMLElement,
+  services: PlatformServices,
+  ui: Promise<typeof import('./ui_boot')>,
+): Promise<void> {
   // Where the images live is only read; asked now, the file system's code loads during the wait
   // for the database. A failure still stops the start at steps 6-7.
   const localPath = FileController.localPath();
@@ -42,11 +57,13 @@ export async function main(root: HTMLElement): Promise<void> {
   installErrorHook(services.crashReporter);
 
   // Keep the database from being evicted under storage pressure; a refusal is not fatal.
-  requestPersistentStorage();
+  void services.storage.request();
 
-  // Two tabs must never write the file at once: wait for any other tab to close.
+  // Two tabs must never write the file at once: wait for any other tab to close. The waiting
+  // tab still hears of new versions, so that it never runs one the other tab has replaced.
   await acquireTabLock(() => {
     showAlreadyOpen(root);
+    services.appUpdate.start();
   });
 
   // 4. The database and the repositories. The formats are built meanwhile, while nothing else runs.
@@ -71,12 +88,6 @@ export async function main(root: HTMLElement): Promise<void> {
   const { setupToolkit, renderApp } = await ui;
   setupToolkit();
   renderApp(root, services.crashReporter);
-}
-
-function requestPersistentStorage(): void {
-  // Older browsers have no StorageManager at all.
-  const storage = (navigator as Partial<Navigator>).storage;
-  if (typeof storage?.persist === 'function') storage.persist().catch(() => false);
 }
 
 const rootElement = document.getElementById('root');

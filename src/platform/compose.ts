@@ -23,6 +23,13 @@ import { BrowserStoreReview } from './store_review/browser_store_review';
 import type { StoreReview } from './store_review/types';
 import type { UrlOpener } from './url_opener/types';
 import { WindowUrlOpener } from './url_opener/window_url_opener';
+import { NoAppUpdate, ServiceWorkerUpdate } from './app_update/service_worker_update';
+import { browserUpdateHooks, hasServiceWorkers } from './app_update/pwa_register';
+import type { AppUpdate } from './app_update/types';
+import { BrowserInstall, browserInstallHooks, InstalledApp } from './install/browser_install';
+import type { AppInstall } from './install/types';
+import { BrowserStorage, browserStorageManager } from './storage/browser_storage';
+import type { StoragePersistence } from './storage/types';
 
 /**
  * The one place that picks implementations. The native shells use the plugins' native sides
@@ -44,6 +51,15 @@ export function createPlatformServices(): PlatformServices {
     urlOpener: new WindowUrlOpener() satisfies UrlOpener,
     crashReporter: new LocalCrashReporter() satisfies CrashReporter,
     os,
+    // The native shells carry their files inside the app and are installed already.
+    appUpdate:
+      !native && hasServiceWorkers()
+        ? (new ServiceWorkerUpdate(browserUpdateHooks()) satisfies AppUpdate)
+        : (new NoAppUpdate() satisfies AppUpdate),
+    install: native
+      ? (new InstalledApp() satisfies AppInstall)
+      : (new BrowserInstall(browserInstallHooks()) satisfies AppInstall),
+    storage: new BrowserStorage(browserStorageManager()) satisfies StoragePersistence,
   };
 }
 

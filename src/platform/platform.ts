@@ -9,6 +9,9 @@ import type { ShareSheet } from './share/types';
 import type { SoundService } from './sound/types';
 import type { StoreReview } from './store_review/types';
 import type { UrlOpener } from './url_opener/types';
+import type { AppUpdate } from './app_update/types';
+import type { AppInstall } from './install/types';
+import type { StoragePersistence } from './storage/types';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface PlatformServices {
@@ -25,6 +28,12 @@ export interface PlatformServices {
   crashReporter: CrashReporter;
   /** 'ios', 'android' or 'web'. */
   os: 'ios' | 'android' | 'web';
+  /** New versions of the app, found and applied through the service worker. */
+  appUpdate: AppUpdate;
+  /** The browser's offer to install the app to the home screen. */
+  install: AppInstall;
+  /** Whether the browser keeps the app's data until the user deletes it. */
+  storage: StoragePersistence;
 }
 
 let _services: PlatformServices | undefined;

@@ -10,6 +10,9 @@ import type { SharedFile, ShareOutcome, ShareSheet } from '../platform/share/typ
 import type { SoundPlayer, SoundService } from '../platform/sound/types';
 import type { StoreReview } from '../platform/store_review/types';
 import type { UrlOpener } from '../platform/url_opener/types';
+import type { AppUpdate } from '../platform/app_update/types';
+import type { AppInstall, InstallOutcome } from '../platform/install/types';
+import type { StoragePersistence, StorageState } from '../platform/storage/types';
 
 export type PreferenceOperation = 'get' | 'set' | 'remove';
 
@@ -265,6 +268,83 @@ export class FakeCrashReporter implements CrashReporter {
   }
 }
 
+/** A new version appears when a test says so; `apply` is counted. */
+export class FakeAppUpdate implements AppUpdate {
+  found = 0;
+  starts = 0;
+  applies = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  start(): void {
+    this.starts++;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  apply(): Promise<void> {
+    this.applies++;
+    return Promise.resolve();
+  }
+
+  /** As when the service worker reports a new version waiting. */
+  announce(): void {
+    this.found++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** An install offer that a test makes and answers. */
+export class FakeAppInstall implements AppInstall {
+  canInstall = false;
+  installed = false;
+  outcome: InstallOutcome = 'accepted';
+  prompts = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  prompt(): Promise<InstallOutcome> {
+    this.prompts++;
+    if (!this.canInstall) return Promise.resolve('unavailable');
+    this.canInstall = false;
+    this.change({});
+    return Promise.resolve(this.outcome);
+  }
+
+  change(state: { canInstall?: boolean; installed?: boolean }): void {
+    this.canInstall = state.canInstall ?? this.canInstall;
+    this.installed = state.installed ?? this.installed;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export class FakeStorage implements StoragePersistence {
+  current: StorageState = 'best-effort';
+  /** What a request turns the state into. */
+  grants = false;
+  requests = 0;
+
+  request(): Promise<boolean> {
+    this.requests++;
+    if (this.grants) this.current = 'persistent';
+    return Promise.resolve(this.grants);
+  }
+
+  state(): Promise<StorageState> {
+    return Promise.resolve(this.current);
+  }
+}
+
 /** Every service as its fake, typed so that tests can read what was recorded. */
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferenceStore;
@@ -278,6 +358,9 @@ export interface FakePlatform extends PlatformServices {
   storeReview: FakeStoreReview;
   urlOpener: RecordingUrlOpener;
   crashReporter: FakeCrashReporter;
+  appUpdate: FakeAppUpdate;
+  install: FakeAppInstall;
+  storage: FakeStorage;
 }
 
 export function createFakePlatform(options: { os?: PlatformServices['os'] } = {}): FakePlatform {
@@ -294,6 +377,9 @@ export function createFakePlatform(options: { os?: PlatformServices['os'] } = {}
     urlOpener: new RecordingUrlOpener(),
     crashReporter: new FakeCrashReporter(),
     os: options.os ?? 'web',
+    appUpdate: new FakeAppUpdate(),
+    install: new FakeAppInstall(),
+    storage: new FakeStorage(),
   };
 }
 

@@ -180,6 +180,12 @@ export const messagesEn = Object.freeze({
   startupDownloadHint: 'Download the file to keep a copy of your data as it is.',
   startupDownload: 'Download the data file',
   startupDetails: 'Details',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  a11yDismissUpdate: 'Dismiss',
+  labelInstallApp: 'Install app',
+  labelStoragePersistent: 'Your data is kept until you delete it',
+  labelStorageBestEffort: 'The browser may clear your data when space is short — install the app or back up',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -181,6 +181,13 @@ const texts: Record<MessageKey, string> = {
   startupDownloadHint: 'ファイルをダウンロードすると、今のままのデータの控えを残せます。',
   startupDownload: 'データファイルをダウンロード',
   startupDetails: '詳細',
+  updateReady: '新しいバージョンの準備ができました',
+  updateReload: '再読み込み',
+  a11yDismissUpdate: '閉じる',
+  labelInstallApp: 'アプリをインストール',
+  labelStoragePersistent: 'データは削除するまで保存されます',
+  labelStorageBestEffort:
+    '空き容量が少なくなると、ブラウザがデータを消去することがあります。アプリをインストールするか、バックアップしてください',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

@@ -683,6 +683,30 @@ export class S implements MessageLookup {
   get startupDetails(): string {
     return this.get('startupDetails');
   }
+
+  get updateReady(): string {
+    return this.get('updateReady');
+  }
+
+  get updateReload(): string {
+    return this.get('updateReload');
+  }
+
+  get a11yDismissUpdate(): string {
+    return this.get('a11yDismissUpdate');
+  }
+
+  get labelInstallApp(): string {
+    return this.get('labelInstallApp');
+  }
+
+  get labelStoragePersistent(): string {
+    return this.get('labelStoragePersistent');
+  }
+
+  get labelStorageBestEffort(): string {
+    return this.get('labelStorageBestEffort');
+  }
 }
 
 /** The loader that the app registers for its texts. */
