@@ -172,10 +172,21 @@ test.describe('counting', () => {
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const scrolled = await page.evaluate(async () => {
-        const content = document.querySelector('ion-content');
-        return content === null ? 0 : (await content.getScrollElement()).scrollTop;
-      });
+      const scrollTop = () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('ion-content');
+          return content === null ? 0 : (await content.getScrollElement()).scrollTop;
+        });
+      // A fling goes on after the finger lifts; the card is measured once it has come to rest.
+      let scrolled = await scrollTop();
+      await expect
+        .poll(async () => {
+          const before = scrolled;
+          await page.waitForTimeout(100);
+          scrolled = await scrollTop();
+          return scrolled === before;
+        })
+        .toBe(true);
       expect(scrolled).toBeGreaterThan(50);
 
       // A mouse press that travels 30 px is a drag, not a tap.
