@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { aboutPagePlugin } from './scripts/about_page';
+
+const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
 
 // The e2e and bench builds add pages of their own beside the app, served from the same
 // origin so that they reach the same database; the app's own build has no such page.
@@ -16,14 +22,19 @@ const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = 
 const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };
 
 function inputs(mode: string): Record<string, string> {
-  const pages: Record<string, string> = { app: resolve(import.meta.dirname, 'index.html') };
-  for (const [name, path] of Object.entries(EXTRA_PAGES[mode] ?? {})) pages[name] = resolve(import.meta.dirname, path);
+  // The about page ships with every build: the settings open it when no other site is set.
+  const pages: Record<string, string> = {
+    app: resolve(import.meta.dirname, 'index.html'),
+    about: resolve(import.meta.dirname, 'about.html'),
+  };
+  for (const [name, path] of Object.entries(EXTRA_PAGES[mode] ?? {}))
+    pages[name] = resolve(import.meta.dirname, path);
   return pages;
 }
 
 export default defineConfig(({ mode }) => {
   return {
-    plugins: [react()],
+    plugins: [react(), aboutPagePlugin(import.meta.dirname, version)],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
