@@ -40,9 +40,14 @@ function CopyDialog({ startText, onClose }: CopyDialogProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key === 'Enter') void closeKeyboard();
   };
+  const onDialogKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    onClose(undefined);
+  };
 
   return (
-    <div className="copy-dialog">
+    <div className="copy-dialog" onKeyDown={onDialogKeyDown}>
       <h2 className="copy-dialog-title">{s.dialogTitleCopyCategory}</h2>
       <IonInput
         ref={inputRef}
