@@ -117,7 +117,6 @@ export const messagesEn = Object.freeze({
   alreadyOpenTitle: 'Brenvola is open in another tab',
   alreadyOpenMessage:
     'Brenvola can be open in only one tab or window at a time, so that no count is ever written twice. Close it there, and this tab will take over by itself.',
-  screenNotBuilt: 'This screen is not available yet.',
 
   // Where the browser cannot share or attach files.
   toastScreenshotDownloaded: 'This browser cannot share files, so the screenshot was downloaded.',

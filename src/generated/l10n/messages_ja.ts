@@ -116,7 +116,6 @@ const texts: Record<MessageKey, string> = {
   alreadyOpenTitle: 'Brenvolaは別のタブで開かれています',
   alreadyOpenMessage:
     'カウントが二重に書き込まれないよう、Brenvolaは一度に1つのタブまたはウィンドウでしか開けません。そちらを閉じると、このタブが自動的に引き継ぎます。',
-  screenNotBuilt: 'この画面はまだ利用できません。',
 
   // Where the browser cannot share or attach files.
   toastScreenshotDownloaded:

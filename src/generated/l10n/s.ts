@@ -376,9 +376,6 @@ export class S implements MessageLookup {
   get alreadyOpenMessage(): string {
     return this.get('alreadyOpenMessage');
   }
-  get screenNotBuilt(): string {
-    return this.get('screenNotBuilt');
-  }
   get toastScreenshotDownloaded(): string {
     return this.get('toastScreenshotDownloaded');
   }

@@ -1,5 +1,5 @@
-import { NotBuiltScreen } from './not_built';
+import { ScreenFrame } from '../views/screen_frame';
 
 export function CountItemChart({ name }: { name: string; categoryId: number }) {
-  return <NotBuiltScreen title={name} />;
+  return <ScreenFrame title={name} />;
 }
