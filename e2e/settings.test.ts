@@ -380,6 +380,27 @@ test.describe('the link rows', () => {
   test.describe('in Japanese', () => {
     test.use({ locale: 'ja-JP' });
 
+    test('the settings speak Japanese, their toasts too', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: '設定' }).click();
+      const settings = screen(page, '設定');
+      await expect(
+        settings.getByRole('checkbox', { name: 'タップ時に音をならす' }),
+      ).toHaveAccessibleDescription('端末のサウンド設定も確認ください');
+      await expect(settings.getByRole('button', { name: /^カウント項目のサイズ M$/ })).toBeVisible();
+      await settings
+        .getByRole('group', { name: '画面の向き固定' })
+        .getByRole('button', { name: '縦に固定' })
+        .click();
+      await expect(
+        toast(
+          page,
+          'ブラウザのタブでは画面の向きを固定できません。縦の固定は保存され、ホーム画面から起動したときに有効になります。',
+        ),
+      ).toBeVisible();
+      await expect(settings.getByRole('button', { name: 'シェアして応援する' })).toBeVisible();
+    });
+
     test('the About page speaks Japanese', async ({ page }) => {
       await page.goto('/about.html');
       await expect(page.getByRole('heading', { level: 1, name: 'Brenvolaについて' })).toBeVisible();
