@@ -170,10 +170,20 @@ test('copy: the toast, the archived list as it was, and the copy with its items 
   context,
 }) => {
   const { page } = await openArchived(context, three, { Walks: MARCH_2021 });
-  await cardButton(page, 'Walks', 'Copy').click();
   const dialog = page
     .locator('ion-modal')
     .filter({ has: page.getByRole('heading', { name: 'Copy the Category' }) });
+  // Escape closes the dialog like Cancel, and copies nothing.
+  await cardButton(page, 'Walks', 'Copy').click();
+  await expect(dialog.getByLabel('Copied Category Name')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(screen(page)).toBeVisible();
+
+  await cardButton(page, 'Walks', 'Copy').click();
   await expect(dialog.getByLabel('Copied Category Name')).toHaveValue("Walks's Copy");
   await dialog.getByRole('button', { name: 'Copy' }).click();
 
@@ -301,6 +311,8 @@ test('a deletion that fails keeps the category whole, keeps the dialog open and 
 test('a tap on a card opens its chart; closing the chart comes back to the card', async ({ context }) => {
   const { page, ids } = await openArchived(context, three, { Walks: MARCH_2021 });
   const card = screen(page).getByRole('button', { name: 'Walks', exact: true });
+  // Once the screen has come in, its title has the focus; then the card is chosen by keyboard.
+  await expect(screen(page).getByRole('heading', { name: 'Archived Category List' })).toBeFocused();
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/count_item_chart/[^/?]+\\?name=Walks&id=${ids[1] ?? 0}$`));

@@ -13,7 +13,7 @@ import {
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
 import type { S } from '../../generated/l10n/s';
 import { PrefCache } from '../../utils/pref_cache';
@@ -268,7 +268,7 @@ function linkLabel(s: S, kind: LinkKind): string {
   }
 }
 
-function LinkButton({ row, onOpen }: { row: LinkRow; onOpen: () => void }): ReactNode {
+function LinkButton({ row, onOpen }: { row: LinkRow; onOpen: () => void }) {
   const s = useS();
   return (
     <button type="button" className="settings-row settings-link" onClick={onOpen}>

@@ -40,14 +40,9 @@ function CopyDialog({ startText, onClose }: CopyDialogProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key === 'Enter') void closeKeyboard();
   };
-  const onDialogKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    onClose(undefined);
-  };
 
   return (
-    <div className="copy-dialog" onKeyDown={onDialogKeyDown}>
+    <div className="copy-dialog">
       <h2 className="copy-dialog-title">{s.dialogTitleCopyCategory}</h2>
       <IonInput
         ref={inputRef}
@@ -130,12 +125,21 @@ export function useCopyDialog(): (name: string) => Promise<string | undefined> {
         settle(undefined);
         pending.current = resolve;
         setStartText(name + s.suffixCopy);
+        // Escape cancels, wherever in the dialog the focus is, before the screen's own Escape.
+        const onKeyDown = (event: globalThis.KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          settle(undefined);
+          dismissRef.current();
+        };
+        document.addEventListener('keydown', onKeyDown, true);
         present({
           cssClass: 'app-copy-dialog',
           backdropDismiss: false,
           // The dialog role sits inside the modal's shadow root, where a labelledby id cannot reach.
           htmlAttributes: { 'aria-label': s.dialogTitleCopyCategory },
           onDidDismiss: () => {
+            document.removeEventListener('keydown', onKeyDown, true);
             settle(undefined);
           },
         });

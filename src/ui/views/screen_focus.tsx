@@ -57,7 +57,12 @@ export function useScreenFocus(
       latest.current.onReturn?.();
     } else {
       entered.current = true;
-      titleRef.current?.focus({ preventScroll: true });
+      // A user quicker than the page's entrance keeps the control they already reached.
+      const title = titleRef.current;
+      const active = document.activeElement;
+      const page = title?.closest('.ion-page');
+      if (active !== null && page?.contains(active) === true) return;
+      title?.focus({ preventScroll: true });
     }
   });
   useIonViewWillLeave(() => {
