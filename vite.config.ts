@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { basePath } from './scripts/base_path.mjs';
+import { aboutPagePlugin } from './scripts/about_page';
 
 // The e2e and bench builds add pages of their own beside the app, served from the same
 // origin so that they reach the same database; the app's own build has no such page.
@@ -63,7 +64,11 @@ const PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.js
 };
 
 function inputs(mode: string): Record<string, string> {
-  const pages: Record<string, string> = { app: resolve(import.meta.dirname, 'index.html') };
+  // The about page ships with every build: the settings open it when no other site is set.
+  const pages: Record<string, string> = {
+    app: resolve(import.meta.dirname, 'index.html'),
+    about: resolve(import.meta.dirname, 'about.html'),
+  };
   for (const [name, path] of Object.entries(EXTRA_PAGES[mode] ?? {}))
     pages[name] = resolve(import.meta.dirname, path);
   return pages;
@@ -93,6 +98,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(),
       buildIdPlugin(process.env.BUILD_ID ?? PACKAGE.version),
+      aboutPagePlugin(import.meta.dirname, PACKAGE.version),
       VitePWA({
         // A new version waits until the user asks for it; the app registers the worker itself,
         // from its own bundle, once the first screen is drawn.

@@ -204,11 +204,17 @@ export class RecordingMailComposer implements MailComposer {
 export class RecordingOrientationLock implements OrientationLock {
   readonly applied: OrientationChoice[] = [];
   failure: Error | undefined;
+  /** What `canLock` answers: true as in an installed app, false as in a browser tab. */
+  lockable = true;
 
   apply(choice: OrientationChoice): Promise<void> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
     this.applied.push(choice);
     return Promise.resolve();
+  }
+
+  canLock(): Promise<boolean> {
+    return Promise.resolve(this.lockable);
   }
 }
 

@@ -117,7 +117,6 @@ export const messagesEn = Object.freeze({
   alreadyOpenTitle: 'Brenvola is open in another tab',
   alreadyOpenMessage:
     'Brenvola can be open in only one tab or window at a time, so that no count is ever written twice. Close it there, and this tab will take over by itself.',
-  screenNotBuilt: 'This screen is not available yet.',
 
   // Where the browser cannot share or attach files.
   toastScreenshotDownloaded: 'This browser cannot share files, so the screenshot was downloaded.',
@@ -186,6 +185,44 @@ export const messagesEn = Object.freeze({
   labelInstallApp: 'Install app',
   labelStoragePersistent: 'Your data is kept until you delete it',
   labelStorageBestEffort: 'The browser may clear your data when space is short — install the app or back up',
+  toastOrientationCannotLockPortrait:
+    'The screen orientation cannot be locked in a browser tab. The vertical lock is kept and applies when Brenvola is started from the home screen.',
+  toastOrientationCannotLockLandscape:
+    'The screen orientation cannot be locked in a browser tab. The horizontal lock is kept and applies when Brenvola is started from the home screen.',
+  toastDeleteFailed: 'Could not delete. Please try again.',
+  a11yOrientationFree: 'Rotate freely',
+  a11yOrientationPortrait: 'Lock vertically',
+  a11yOrientationLandscape: 'Lock horizontally',
+  aboutTitle: 'About Brenvola',
+  aboutIntro:
+    'Brenvola is a tally counter. Keep categories of counters, each with a picture, a memo and a count step; count with a tap or by holding an item; sort and filter the items; see a ring chart; and send the counts by email as text with a CSV file.',
+  aboutHowTitle: 'How to use it',
+  aboutHowCategoryList:
+    'Category list: tap a category to count in it. Its buttons copy, archive or edit it; the button at the bottom right adds a category.',
+  aboutHowCounting:
+    'Counting screen: the mode buttons switch between counting up, counting down and editing the items.',
+  aboutHowSortFilter:
+    'The sort button orders the items by your own order or by count; the filter button shows only the items with the chosen group labels; RESET sets every count of the category to zero.',
+  aboutHowChart:
+    'Chart: the chart button of the counting screen shows the counts as a ring, by item, by group label or by colour.',
+  aboutHowGroupLabels:
+    'Group labels are given to count items in the item editor; they group the chart and filter the counting screen.',
+  aboutHowArchive:
+    'Archived categories: copy one back to the category list, restore it, delete it for good, or tap it to see its chart.',
+  aboutHowSettings:
+    'Settings: turn the tap sound, the haptic feedback and the operation tips on or off, lock the screen orientation, and choose the size of the count items.',
+  aboutDataTitle: 'Where your data lives',
+  aboutData:
+    "Everything stays on this device. Your categories, count items and group labels are kept in one database file in this browser's private storage for Brenvola (in the app's own storage when it is installed from a store), your settings in the browser's storage, and the pictures you choose in Brenvola's own folder. Clearing this site's data in the browser deletes them.",
+  aboutPrivacyTitle: 'Privacy',
+  aboutPrivacy:
+    'Nothing leaves your device unless you send it yourself: a mail that you write from Brenvola, or something that you share. Brenvola has no account and sends none of your data anywhere by itself.',
+  aboutVersionTitle: 'Version',
+  aboutVersion: 'Brenvola %s',
+  aboutLicensesTitle: 'Licences of the libraries used',
+  aboutLicensesIntro: 'Brenvola is built with these open-source libraries, each under the licence named:',
+  aboutLicenseUnknown: 'licence not stated',
+  toastShareTextCopied: 'This browser cannot share, so the text was copied. Paste it wherever you like.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

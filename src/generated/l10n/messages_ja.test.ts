@@ -28,6 +28,7 @@ describe('message tables', () => {
       'a11ySortDropped',
       'a11ySortMovedOver',
       'a11ySortPickedUp',
+      'aboutVersion',
       'dialogMessageOnArchiveCategory',
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',

@@ -116,7 +116,6 @@ const texts: Record<MessageKey, string> = {
   alreadyOpenTitle: 'Brenvolaは別のタブで開かれています',
   alreadyOpenMessage:
     'カウントが二重に書き込まれないよう、Brenvolaは一度に1つのタブまたはウィンドウでしか開けません。そちらを閉じると、このタブが自動的に引き継ぎます。',
-  screenNotBuilt: 'この画面はまだ利用できません。',
 
   // Where the browser cannot share or attach files.
   toastScreenshotDownloaded:
@@ -188,6 +187,46 @@ const texts: Record<MessageKey, string> = {
   labelStoragePersistent: 'データは削除するまで保存されます',
   labelStorageBestEffort:
     '空き容量が少なくなると、ブラウザがデータを消去することがあります。アプリをインストールするか、バックアップしてください',
+  toastOrientationCannotLockPortrait:
+    'ブラウザのタブでは画面の向きを固定できません。縦の固定は保存され、ホーム画面から起動したときに有効になります。',
+  toastOrientationCannotLockLandscape:
+    'ブラウザのタブでは画面の向きを固定できません。横の固定は保存され、ホーム画面から起動したときに有効になります。',
+  toastDeleteFailed: '削除できませんでした。もう一度お試しください。',
+  a11yOrientationFree: '向きを固定しない',
+  a11yOrientationPortrait: '縦に固定',
+  a11yOrientationLandscape: '横に固定',
+  aboutTitle: 'Brenvolaについて',
+  aboutIntro:
+    'Brenvolaはカウンターアプリです。写真・メモ・カウントステップを持つカテゴリごとにカウント項目をまとめ、タップや長押しでカウントし、並べ替えや絞り込み、リングチャートでの表示、テキストとCSVファイルでのメール送信ができます。',
+  aboutHowTitle: '使い方',
+  aboutHowCategoryList:
+    'カテゴリ一覧：カテゴリをタップするとカウント画面が開きます。カードのボタンでコピー・アーカイブ・編集ができ、右下のボタンでカテゴリを追加できます。',
+  aboutHowCounting:
+    'カウント画面：モードボタンで、カウントアップ・カウントダウン・項目の編集を切り替えます。',
+  aboutHowSortFilter:
+    '並べ替えボタンで、自分で並べた順かカウント数の順に並べ替えます。絞り込みボタンで、選んだグループラベルの項目だけを表示します。リセットで、カテゴリのカウントを全てゼロにします。',
+  aboutHowChart:
+    'チャート：カウント画面のチャートボタンで、項目別・グループラベル別・色別のリングチャートを表示します。',
+  aboutHowGroupLabels:
+    'グループラベルは、項目の編集画面でカウント項目に付けます。チャートのグルーピングやカウント画面の絞り込みに使われます。',
+  aboutHowArchive:
+    'アーカイブ一覧：カテゴリをカテゴリ一覧にコピーしたり、一覧に戻したり、完全に削除したりできます。タップするとチャートを表示します。',
+  aboutHowSettings:
+    '設定：タップ音・振動・操作ヒントのオン／オフ、画面の向きの固定、カウント項目のサイズを設定できます。',
+  aboutDataTitle: 'データの保存場所',
+  aboutData:
+    '全てのデータはこの端末に保存されます。カテゴリ・カウント項目・グループラベルは、このブラウザのBrenvola専用の保存領域（ストアからインストールした場合はアプリ専用の領域）にある1つのデータベースファイルに、設定はブラウザの保存領域に、選んだ写真はBrenvola専用のフォルダに保存されます。ブラウザでこのサイトのデータを消去すると、これらも削除されます。',
+  aboutPrivacyTitle: 'プライバシー',
+  aboutPrivacy:
+    'あなた自身が送らない限り、データが端末の外に出ることはありません（送られるのは、Brenvolaから作成したメールと、シェアしたものだけです）。Brenvolaにはアカウントがなく、あなたのデータを勝手に送信することはありません。',
+  aboutVersionTitle: 'バージョン',
+  aboutVersion: 'Brenvola %s',
+  aboutLicensesTitle: '使用しているライブラリのライセンス',
+  aboutLicensesIntro:
+    'Brenvolaは、次のオープンソースライブラリを使用しています（名前・バージョン・ライセンス）：',
+  aboutLicenseUnknown: 'ライセンス表記なし',
+  toastShareTextCopied:
+    'このブラウザではシェアできないため、テキストをコピーしました。お好きな場所に貼り付けてください。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

@@ -480,10 +480,6 @@ export class S implements MessageLookup {
     return this.get('alreadyOpenMessage');
   }
 
-  get screenNotBuilt(): string {
-    return this.get('screenNotBuilt');
-  }
-
   get toastScreenshotDownloaded(): string {
     return this.get('toastScreenshotDownloaded');
   }
@@ -706,6 +702,110 @@ export class S implements MessageLookup {
 
   get labelStorageBestEffort(): string {
     return this.get('labelStorageBestEffort');
+  }
+
+  get toastOrientationCannotLockPortrait(): string {
+    return this.get('toastOrientationCannotLockPortrait');
+  }
+
+  get toastOrientationCannotLockLandscape(): string {
+    return this.get('toastOrientationCannotLockLandscape');
+  }
+
+  get toastDeleteFailed(): string {
+    return this.get('toastDeleteFailed');
+  }
+
+  get a11yOrientationFree(): string {
+    return this.get('a11yOrientationFree');
+  }
+
+  get a11yOrientationPortrait(): string {
+    return this.get('a11yOrientationPortrait');
+  }
+
+  get a11yOrientationLandscape(): string {
+    return this.get('a11yOrientationLandscape');
+  }
+
+  get aboutTitle(): string {
+    return this.get('aboutTitle');
+  }
+
+  get aboutIntro(): string {
+    return this.get('aboutIntro');
+  }
+
+  get aboutHowTitle(): string {
+    return this.get('aboutHowTitle');
+  }
+
+  get aboutHowCategoryList(): string {
+    return this.get('aboutHowCategoryList');
+  }
+
+  get aboutHowCounting(): string {
+    return this.get('aboutHowCounting');
+  }
+
+  get aboutHowSortFilter(): string {
+    return this.get('aboutHowSortFilter');
+  }
+
+  get aboutHowChart(): string {
+    return this.get('aboutHowChart');
+  }
+
+  get aboutHowGroupLabels(): string {
+    return this.get('aboutHowGroupLabels');
+  }
+
+  get aboutHowArchive(): string {
+    return this.get('aboutHowArchive');
+  }
+
+  get aboutHowSettings(): string {
+    return this.get('aboutHowSettings');
+  }
+
+  get aboutDataTitle(): string {
+    return this.get('aboutDataTitle');
+  }
+
+  get aboutData(): string {
+    return this.get('aboutData');
+  }
+
+  get aboutPrivacyTitle(): string {
+    return this.get('aboutPrivacyTitle');
+  }
+
+  get aboutPrivacy(): string {
+    return this.get('aboutPrivacy');
+  }
+
+  get aboutVersionTitle(): string {
+    return this.get('aboutVersionTitle');
+  }
+
+  get aboutVersion(): string {
+    return this.get('aboutVersion');
+  }
+
+  get aboutLicensesTitle(): string {
+    return this.get('aboutLicensesTitle');
+  }
+
+  get aboutLicensesIntro(): string {
+    return this.get('aboutLicensesIntro');
+  }
+
+  get aboutLicenseUnknown(): string {
+    return this.get('aboutLicenseUnknown');
+  }
+
+  get toastShareTextCopied(): string {
+    return this.get('toastShareTextCopied');
   }
 }
 

@@ -1,5 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import './confirm_dialog.css';
 
 export interface ConfirmOptions {
   title: string;
@@ -13,26 +14,46 @@ export interface ConfirmOptions {
    * finished, and stays open when it fails, so a failed write is never shown as done.
    */
   onConfirm: () => Promise<void> | void;
+  /** Runs once the dialog has gone, however it was closed. */
+  afterDismiss?: () => void;
 }
 
-/** A confirmation that a tap outside does not close; resolves true once confirmed and done. */
+/**
+ * A confirmation that a tap outside does not close; Escape closes it like Cancel, except while
+ * its confirmed work runs. Resolves true once confirmed and done.
+ */
 export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean> {
   const [present, dismiss] = useIonAlert();
   return useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
         let busy = false;
+        // Before the screen's own Escape, which would leave the screen instead.
+        const onKeyDown = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          if (busy) return;
+          resolve(false);
+          void dismiss();
+        };
+        document.addEventListener('keydown', onKeyDown, true);
         void present({
           header: options.title,
           message: options.message,
           backdropDismiss: false,
           cssClass: options.dangerTitle === true ? 'app-dialog app-dialog-danger' : 'app-dialog',
+          onDidDismiss: () => {
+            document.removeEventListener('keydown', onKeyDown, true);
+            options.afterDismiss?.();
+          },
           buttons: [
             {
               text: options.cancelText,
               role: 'cancel',
               handler: () => {
+                if (busy) return false;
                 resolve(false);
+                return true;
               },
             },
             {

@@ -125,12 +125,21 @@ export function useCopyDialog(): (name: string) => Promise<string | undefined> {
         settle(undefined);
         pending.current = resolve;
         setStartText(name + s.suffixCopy);
+        // Escape cancels, wherever in the dialog the focus is, before the screen's own Escape.
+        const onKeyDown = (event: globalThis.KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          settle(undefined);
+          dismissRef.current();
+        };
+        document.addEventListener('keydown', onKeyDown, true);
         present({
           cssClass: 'app-copy-dialog',
           backdropDismiss: false,
           // The dialog role sits inside the modal's shadow root, where a labelledby id cannot reach.
           htmlAttributes: { 'aria-label': s.dialogTitleCopyCategory },
           onDidDismiss: () => {
+            document.removeEventListener('keydown', onKeyDown, true);
             settle(undefined);
           },
         });

@@ -1,0 +1,146 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+
+/** How tall the list of five is, with its padding, to decide whether it opens below or above. */
+const LIST_HEIGHT = 5 * 44 + 16;
+
+/**
+ * A drop-down button: shows the current choice and opens a list of every choice, the current
+ * one in bold. Arrow keys move in the list, Enter or Space choose, Escape closes it.
+ */
+export function SizeSelect({
+  labelId,
+  sizes,
+  current,
+  onChoose,
+}: {
+  /** The element that names the control. */
+  labelId: string;
+  sizes: readonly string[];
+  current: string;
+  onChoose: (size: string) => void;
+}) {
+  const id = useId();
+  const [open, setOpen] = useState(false);
+  const [above, setAbove] = useState(false);
+  const [active, setActive] = useState(0);
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    if (open) listRef.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  const openList = () => {
+    const box = buttonRef.current?.getBoundingClientRect();
+    const below = box === undefined ? LIST_HEIGHT : window.innerHeight - box.bottom;
+    setAbove(below < LIST_HEIGHT && box !== undefined && box.top > below);
+    setActive(Math.max(0, sizes.indexOf(current)));
+    setOpen(true);
+  };
+  const close = () => {
+    setOpen(false);
+    buttonRef.current?.focus({ preventScroll: true });
+  };
+  const choose = (size: string) => {
+    close();
+    onChoose(size);
+  };
+
+  const onButtonKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      openList();
+    }
+  };
+  const onListKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const last = sizes.length - 1;
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(active + 1, last),
+      ArrowUp: Math.max(active - 1, 0),
+      Home: 0,
+      End: last,
+    };
+    const move = moves[event.key];
+    if (move !== undefined) {
+      event.preventDefault();
+      setActive(move);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const size = sizes[active];
+      if (size !== undefined) choose(size);
+    } else if (event.key === 'Escape') {
+      // The list closes; the screen behind it stays.
+      event.preventDefault();
+      close();
+    } else if (event.key === 'Tab') {
+      setOpen(false);
+    }
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!(event.relatedTarget instanceof Node) || !wrapperRef.current?.contains(event.relatedTarget)) {
+      setOpen(false);
+    }
+  };
+
+  return (
+    <div ref={wrapperRef} className="size-select" onBlur={onBlur}>
+      <button
+        ref={buttonRef}
+        id={`${id}-button`}
+        type="button"
+        className="size-select-button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? `${id}-list` : undefined}
+        aria-labelledby={`${labelId} ${id}-button`}
+        onClick={() => {
+          if (open) close();
+          else openList();
+        }}
+        onKeyDown={onButtonKeyDown}
+      >
+        <span>{current}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      {open && (
+        <ul
+          ref={listRef}
+          id={`${id}-list`}
+          role="listbox"
+          tabIndex={-1}
+          aria-labelledby={labelId}
+          aria-activedescendant={`${id}-option-${active}`}
+          className={above ? 'size-select-list size-select-above' : 'size-select-list'}
+          onKeyDown={onListKeyDown}
+        >
+          {sizes.map((size, index) => (
+            <li
+              key={size}
+              id={`${id}-option-${index}`}
+              role="option"
+              aria-selected={size === current}
+              className={[
+                'size-select-option',
+                size === current ? 'size-select-current' : '',
+                index === active ? 'size-select-active' : '',
+              ]
+                .join(' ')
+                .trim()}
+              onMouseEnter={() => {
+                setActive(index);
+              }}
+              onClick={() => {
+                choose(size);
+              }}
+            >
+              {size}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
