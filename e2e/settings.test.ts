@@ -463,3 +463,63 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expectNoSeriousA11yViolations(page, '.settings-list');
   });
 }
+
+test.describe('the rows of the data kept here', () => {
+  test('the storage state follows what the browser grants; an install offer gives a row until the app is installed', async ({
+    context,
+  }) => {
+    // The browser grants the request that start-up makes; its install offer is played by the test.
+    await context.addInitScript(() => {
+      let persisted = false;
+      Object.defineProperty(navigator.storage, 'persisted', { value: () => Promise.resolve(persisted) });
+      Object.defineProperty(navigator.storage, 'persist', {
+        value: () => {
+          persisted = true;
+          return Promise.resolve(true);
+        },
+      });
+    });
+    const { page } = await openAppWith(context, []);
+    await page.setViewportSize(PHONE);
+    const settings = await openSettings(page);
+    await expect(settings.getByText('Your data is kept until you delete it')).toBeVisible();
+    await expect(settings.getByRole('button', { name: 'Install app' })).toHaveCount(0);
+    await closeSettings(page);
+
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true });
+      const prompted: string[] = [];
+      (window as unknown as { prompted: string[] }).prompted = prompted;
+      Object.assign(offer, {
+        platforms: ['web'],
+        prompt: () => {
+          prompted.push('prompt');
+          return Promise.resolve();
+        },
+        userChoice: Promise.resolve({ outcome: 'accepted', platform: 'web' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    const again = await openSettings(page);
+    const install = again.getByRole('button', { name: 'Install app' });
+    await install.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { prompted: string[] }).prompted))
+      .toEqual(['prompt']);
+    await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+    await expect(install).toHaveCount(0);
+  });
+
+  test('a browser that keeps the data only on a best-effort basis says so', async ({ context }) => {
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator.storage, 'persisted', { value: () => Promise.resolve(false) });
+      Object.defineProperty(navigator.storage, 'persist', { value: () => Promise.resolve(false) });
+    });
+    const { page } = await openAppWith(context, []);
+    await page.setViewportSize(PHONE);
+    const settings = await openSettings(page);
+    await expect(
+      settings.getByText('The browser may clear your data when space is short — install the app or back up'),
+    ).toBeVisible();
+  });
+});

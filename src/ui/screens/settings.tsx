@@ -21,8 +21,10 @@ import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';
 import { useS } from '../l10n';
 import { useScreen } from '../routes/navigator';
+import { InstallAppRow } from '../views/install_app_row';
 import { ScreenFrame } from '../views/screen_frame';
 import { ScreenTitle, useScreenFocus } from '../views/screen_focus';
+import { StorageStateRow } from '../views/storage_state_row';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
@@ -141,6 +143,9 @@ export function Settings() {
           {linkRows().map((row) => (
             <LinkButton key={row.kind} row={row} onOpen={() => void openLink(row)} />
           ))}
+          <hr className="settings-separator" />
+          <StorageStateRow />
+          <InstallAppRow />
         </div>
       )}
     </ScreenFrame>

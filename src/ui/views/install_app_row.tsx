@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { platform } from '../../platform/platform';
 import { useS } from '../l10n';
@@ -16,9 +16,9 @@ export function InstallAppRow() {
   const [prompting, setPrompting] = useState(false);
   if (!offered) return null;
   return (
-    <IonItem
-      button
-      detail={false}
+    <button
+      type="button"
+      className="settings-row settings-link"
       disabled={prompting}
       onClick={() => {
         if (prompting) return;
@@ -34,8 +34,8 @@ export function InstallAppRow() {
           });
       }}
     >
-      <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-      <IonLabel>{s.labelInstallApp}</IonLabel>
-    </IonItem>
+      <IonIcon className="settings-icon" icon={downloadOutline} aria-hidden="true" />
+      <span className="settings-title">{s.labelInstallApp}</span>
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline, warningOutline } from 'ionicons/icons';
 import { platform } from '../../platform/platform';
 import type { StorageState } from '../../platform/storage/types';
@@ -28,11 +28,13 @@ export function StorageStateRow() {
   if (state === undefined) return null;
   const kept = state === 'persistent';
   return (
-    <IonItem>
-      <IonIcon slot="start" icon={kept ? shieldCheckmarkOutline : warningOutline} aria-hidden="true" />
-      <IonLabel className="ion-text-wrap">
-        {kept ? s.labelStoragePersistent : s.labelStorageBestEffort}
-      </IonLabel>
-    </IonItem>
+    <div className="settings-row" role="status">
+      <IonIcon
+        className="settings-icon"
+        icon={kept ? shieldCheckmarkOutline : warningOutline}
+        aria-hidden="true"
+      />
+      <span className="settings-title">{kept ? s.labelStoragePersistent : s.labelStorageBestEffort}</span>
+    </div>
   );
 }
