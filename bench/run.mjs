@@ -1,7 +1,7 @@
 // npm run bench [-- --kill] [--only=<section>[,<section>…]] [--cpu=1,4] [--taps=1000] [--warmup=50]
 //   [--kills=20] [--paint-taps=200] [--gap=100] [--sizes=10,100,1000] [--diagnose]
-//   [--categories=100,1000] [--loads=15] [--no-build]
-// --cpu runs the paint and startup sections at each CPU throttling rate given, in turn.
+//   [--categories=100,1000] [--loads=15] [--open-sizes=100,1000] [--opens=6] [--no-build]
+// --cpu runs the paint, startup and open sections at each CPU throttling rate given, in turn.
 // --diagnose adds to the tap-to-paint section the screens without their press tint and a
 // breakdown of each tap from Chrome's trace.
 // Builds the bench pages beside the app (--no-build serves the last build), serves them, runs
@@ -17,6 +17,7 @@ import {
 } from './harness.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
+import { openBench } from './open_bench.mjs';
 import { startupBench } from './startup_bench.mjs';
 import { tapToPaint } from './tap_to_paint.mjs';
 
@@ -29,6 +30,7 @@ const SECTIONS = [
   { name: 'kill', byDefault: false, run: killTest },
   { name: 'paint', byDefault: true, run: tapToPaint },
   { name: 'startup', byDefault: true, run: startupBench },
+  { name: 'open', byDefault: true, run: openBench },
 ];
 
 function numbers(value, option) {
@@ -49,6 +51,8 @@ function parseArgs(argv) {
     diagnose: false,
     categories: [100, 1000],
     loads: 15,
+    openSizes: [100, 1000],
+    opens: 6,
     cpus: [1],
     only: undefined,
     kill: false,
@@ -69,6 +73,8 @@ function parseArgs(argv) {
     else if (key === 'sizes') options.sizes = numbers(value, key);
     else if (key === 'categories') options.categories = numbers(value, key);
     else if (key === 'loads') options.loads = Number(value);
+    else if (key === 'open-sizes') options.openSizes = numbers(value, key);
+    else if (key === 'opens') options.opens = Number(value);
     else throw new Error(`unknown option ${arg}`);
   }
   return options;
