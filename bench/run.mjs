@@ -15,6 +15,7 @@ import {
   removeProfile,
   serve,
 } from './harness.mjs';
+import { firstScreenSize } from './first_screen_size.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
 import { openBench } from './open_bench.mjs';
@@ -31,6 +32,7 @@ const SECTIONS = [
   { name: 'paint', byDefault: true, run: tapToPaint },
   { name: 'startup', byDefault: true, run: startupBench },
   { name: 'open', byDefault: true, run: openBench },
+  { name: 'size', byDefault: true, run: firstScreenSize },
 ];
 
 function numbers(value, option) {
