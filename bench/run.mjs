@@ -6,6 +6,7 @@
 // breakdown of each tap from Chrome's trace.
 // Builds the bench pages beside the app (--no-build serves the last build), serves them, runs
 // the sections in order and ends with the targets, each against its floor.
+import { availableParallelism, loadavg } from 'node:os';
 import {
   build,
   checkThrottling,
@@ -82,6 +83,11 @@ function parseArgs(argv) {
   return options;
 }
 
+/** Other work on the machine falls on the figures too; the floors share it, the ratios less so. */
+function machineLoad() {
+  return `load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} CPUs`;
+}
+
 async function reportThrottling(cpus) {
   const profile = newProfile();
   const chrome = await launchChromium(profile);
@@ -107,7 +113,7 @@ async function main() {
   const server = await serve();
   const targets = [];
   try {
-    console.log(`chromium on fresh persistent profiles, pages from ${server.origin}`);
+    console.log(`chromium on fresh persistent profiles, pages from ${server.origin}; ${machineLoad()}`);
     if (options.cpus.some((rate) => rate !== 1)) await reportThrottling(options.cpus);
     for (const section of chosen)
       targets.push(...((await section.run({ origin: server.origin, ...options })) ?? []));
@@ -115,7 +121,7 @@ async function main() {
     server.stop();
   }
   printTargets(targets, options.cpus);
-  console.log(`\nbench took ${((performance.now() - started) / 60_000).toFixed(1)} min`);
+  console.log(`\nbench took ${((performance.now() - started) / 60_000).toFixed(1)} min; ${machineLoad()}`);
 }
 
 main().catch((e) => {
