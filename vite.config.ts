@@ -16,6 +16,7 @@ const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = 
     tap_floor: 'bench/pages/tap_floor.html',
     list_floor: 'bench/pages/list_floor.html',
     integrity: 'bench/pages/integrity.html',
+    open_floor: 'bench/pages/open_floor.html',
   },
 };
 const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };

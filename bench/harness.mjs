@@ -203,3 +203,136 @@ export function printTable(header, rows) {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));
 }
+
+/**
+ * A CDP session on the page, with its main thread slowed `rate` times from now on, across its
+ * navigations. Chromium does not slow the page's workers.
+ */
+export async function throttled(context, page, rate) {
+  const session = await context.newCDPSession(page);
+  if (rate !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+export const cpuLabel = (rate) => `${rate}x`;
+
+/** Says what a throttled run slows and what it does not. */
+export function printThrottleNote(cpus) {
+  const slowed = cpus.filter((rate) => rate !== 1);
+  if (slowed.length === 0) return;
+  console.log(
+    `CPU ${slowed.map(cpuLabel).join(', ')}: CDP CPU throttling slows the main thread of the page and ` +
+      'of its floor alike; the database worker runs at full speed (Chromium does not throttle workers).',
+  );
+}
+
+/** The DOM nodes of the page's documents and its used JS heap, after a full garbage collection. */
+export async function pageMemory(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const { metrics } = await session.send('Performance.getMetrics');
+  await session.send('Performance.disable');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { nodes: metric('Nodes'), heapBytes: metric('JSHeapUsedSize') };
+}
+
+/** How much longer a fixed loop takes on a page throttled at each rate than at 1x. */
+export async function checkThrottling(context, cpus) {
+  const times = [];
+  for (const rate of [...new Set([1, ...cpus])]) {
+    const page = await context.newPage();
+    try {
+      await throttled(context, page, rate);
+      await page.goto('about:blank');
+      const ms = await page.evaluate(() => {
+        const started = performance.now();
+        let sum = 0;
+        for (let i = 0; i < 6e7; i++) sum += i % 7;
+        return sum > 0 ? performance.now() - started : 0;
+      });
+      times.push([rate, ms]);
+    } finally {
+      await page.close();
+    }
+  }
+  const base = times[0]?.[1] ?? Number.NaN;
+  console.log(
+    `CPU throttling check, one fixed loop on the main thread: ${times
+      .map(([rate, ms]) => `${cpuLabel(rate)} ${ms.toFixed(0)} ms (${(ms / base).toFixed(1)}x)`)
+      .join(', ')}`,
+  );
+}
+
+/**
+ * One figure against its target: either within `factor` times `floor`, a figure of the same run,
+ * or at most `max`. `cpu` is the throttling rate it was measured at (undefined: any).
+ */
+export function judged({ name, cpu, value, floor, factor, max, unit = 'ms' }) {
+  const limit = factor !== undefined ? factor * floor : max;
+  return { name, cpu, value, floor, factor, max, unit, met: value <= limit };
+}
+
+/** The targets, one row each, the figures of each CPU rate side by side. */
+export function printTargets(rows, cpus) {
+  if (rows.length === 0) return;
+  const names = [...new Set(rows.map((row) => row.name))];
+  const figure = (value, unit) => (unit === 'ms' ? `${value.toFixed(1)} ms` : `${value.toFixed(1)} ${unit}`);
+  const header = ['target', 'limit'];
+  for (const rate of cpus) header.push(`${cpuLabel(rate)} figure`, 'floor', 'ratio', 'met');
+  const table = names.map((name) => {
+    const mine = rows.filter((row) => row.name === name);
+    const first = mine[0];
+    const limit =
+      first === undefined
+        ? ''
+        : first.factor !== undefined
+          ? `<= ${first.factor}x floor`
+          : `<= ${figure(first.max, first.unit)}`;
+    const cells = [name, limit];
+    cpus.forEach((rate, i) => {
+      // A figure that does not depend on the CPU rate goes under the first.
+      const row =
+        mine.find((r) => r.cpu === rate) ?? (i === 0 ? mine.find((r) => r.cpu === undefined) : undefined);
+      if (row === undefined) {
+        cells.push('', '', '', '');
+        return;
+      }
+      const hasFloor = row.floor !== undefined;
+      cells.push(
+        figure(row.value, row.unit),
+        hasFloor ? figure(row.floor, row.unit) : '-',
+        hasFloor ? `${(row.value / row.floor).toFixed(2)}x` : '-',
+        row.met ? 'met' : 'NOT MET',
+      );
+    });
+    return cells;
+  });
+  console.log('\nTargets, each figure with its floor from the same run');
+  printTable(header, table);
+}
+
+/**
+ * Runs in the page: the name of the card drawn last on screen (lowest, then rightmost) among
+ * those that overlap the viewport, read from its `nameSelector` element; null without any.
+ */
+export function lastVisibleName({ cardSelector, nameSelector }) {
+  let last = null;
+  for (const card of document.querySelectorAll(cardSelector)) {
+    const box = card.getBoundingClientRect();
+    const onScreen =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth;
+    if (!onScreen) continue;
+    if (
+      last === null ||
+      box.top > last.top + 0.5 ||
+      (Math.abs(box.top - last.top) <= 0.5 && box.left > last.left)
+    )
+      last = { top: box.top, left: box.left, name: card.querySelector(nameSelector)?.textContent ?? null };
+  }
+  return last?.name ?? null;
+}

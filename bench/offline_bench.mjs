@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { launchChromium, median, newProfile, percentile, printTable, removeProfile } from './harness.mjs';
 import { openLockWatcher, seedProfile } from './seed_client.mjs';
-import { CATEGORIES, categories, load, TARGETS } from './startup_bench.mjs';
+import { CATEGORIES, categories, lastCardOnScreen, load, TARGETS } from './startup_bench.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WARM_UP_LOADS = 2;
@@ -98,7 +98,7 @@ async function paintedOfflineOnline(loads) {
   const app = TARGETS[0];
   const samples = { online: [], offline: [] };
   try {
-    await seedProfile(chrome.context, server.origin, categories());
+    await seedProfile(chrome.context, server.origin, categories(CATEGORIES));
     // One visit stores everything; from then on the service worker serves every load.
     const first = await chrome.context.newPage();
     await first.goto(server.url);
@@ -106,6 +106,7 @@ async function paintedOfflineOnline(loads) {
       await navigator.serviceWorker.ready;
     });
     await first.close();
+    const lastName = await lastCardOnScreen(chrome.context, server.origin);
     const lock = await openLockWatcher(chrome.context, server.origin);
     try {
       for (let round = 0; round < WARM_UP_LOADS + loads; round++) {
@@ -113,7 +114,7 @@ async function paintedOfflineOnline(loads) {
           if (network === 'offline') await server.stop();
           else await server.start();
           await lock.untilFree();
-          const result = await load(chrome.context, server.origin, app);
+          const result = await load(chrome.context, server.origin, app, lastName);
           if (!result.controlled)
             throw new Error(`${network}: the load was not served by the service worker`);
           if (round >= WARM_UP_LOADS) samples[network].push(result.painted);

@@ -1,15 +1,19 @@
 // Tap-to-paint on the counting screen: from a real pointer release on a card to the frame that
-// shows its new count, for 10, 100 and 1,000 items, against a bare page that does the same
-// transaction and changes one text node. All in one browser on one profile, in blocks taken in
-// turn so that load from elsewhere falls on all alike.
+// shows its new count, for 10 to 10,000 items, against a bare page that does the same
+// transaction and changes one text node, at each CPU rate. All in one browser on one profile,
+// in blocks taken in turn so that load from elsewhere falls on all alike.
 import {
+  cpuLabel,
+  judged,
   launchChromium,
   median,
   newProfile,
   percentile,
   printTable,
+  printThrottleNote,
   removeProfile,
   sleep,
+  throttled,
 } from './harness.mjs';
 import { startTrace, stopTrace, TRACE_COLUMNS } from './paint_trace.mjs';
 import { seedProfile } from './seed_client.mjs';
@@ -19,6 +23,8 @@ const WARM_UP_PER_BLOCK = 10;
 const TRACED_TAPS = 30;
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
+/** Where a tap must also paint within one frame, unthrottled. */
+const ONE_FRAME_SIZE = 1000;
 const FLOOR_FACTOR = 1.5;
 const PHONE = { width: 360, height: 640 };
 /** How long a finger rests on the card in a tap; 500 ms would make it a long press. */
@@ -201,13 +207,14 @@ function targetsFor(sizes, ids, diagnose) {
   return targets;
 }
 
-async function openTarget(context, origin, target) {
+async function openTarget(context, origin, target, cpu) {
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
+  await throttled(context, page, cpu);
   await page.addInitScript(installTapWatch, target.watch);
   if (target.dropTint === true) await page.addInitScript(dropPressTint, target.watch.cardSelector);
   await page.goto(`${origin}${target.path}`);
-  await page.waitForFunction(target.ready, target.readyArg, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(target.ready, target.readyArg, { timeout: 120_000, polling: 50 });
   // Work that the first publication started (the re-read, the preferences) settles first.
   await sleep(500);
   await page.bringToFront();
@@ -236,8 +243,8 @@ async function tap(open, gapMs) {
   return record;
 }
 
-async function runBlock(context, origin, target, count, gapMs, result) {
-  const open = await openTarget(context, origin, target);
+async function runBlock(context, origin, { target, cpu, result }, count, gapMs) {
+  const open = await openTarget(context, origin, target, cpu);
   try {
     for (let i = 0; i < WARM_UP_PER_BLOCK; i++) await tap(open, gapMs);
     const records = [];
@@ -258,8 +265,8 @@ async function runBlock(context, origin, target, count, gapMs, result) {
 }
 
 /** Mean main-thread time per tap by kind of work, from a trace of a few taps. */
-async function traceTarget(chrome, origin, target, gapMs) {
-  const open = await openTarget(chrome.context, origin, target);
+async function traceTarget(chrome, origin, { target, cpu }, gapMs) {
+  const open = await openTarget(chrome.context, origin, target, cpu);
   try {
     for (let i = 0; i < WARM_UP_PER_BLOCK; i++) await tap(open, gapMs);
     await startTrace(chrome.browser, open.page);
@@ -286,13 +293,20 @@ function eventTimingP95(durations) {
   return p95 === below ? '<16' : ms(p95);
 }
 
-function printResults(results, sizes) {
-  const floor = [...results].find(([target]) => target.isFloor === true)?.[1];
-  if (floor === undefined) throw new Error('no floor was measured');
-  const floorP95 = percentile(floor.painted, 95);
-  const floorMedian = median(floor.painted);
+/** The floor's p95 and median at each rate. */
+function floorsOf(runs) {
+  const floors = new Map();
+  for (const { target, cpu, result } of runs) {
+    if (target.isFloor === true)
+      floors.set(cpu, { p95: percentile(result.painted, 95), median: median(result.painted) });
+  }
+  return floors;
+}
+
+function printResults(runs, floors) {
   printTable(
     [
+      'cpu',
       'target',
       'cards',
       'commit med',
@@ -308,9 +322,13 @@ function printResults(results, sizes) {
       'p95<=frame',
       `p95<=${FLOOR_FACTOR}xfloor`,
     ],
-    [...results].map(([target, r]) => {
+    runs.map(({ target, cpu, result: r }) => {
+      const floor = floors.get(cpu);
+      if (floor === undefined) throw new Error(`no floor was measured at ${cpuLabel(cpu)}`);
       const p95 = percentile(r.painted, 95);
+      const oneFrame = target.size === ONE_FRAME_SIZE && cpu === 1;
       return [
+        cpuLabel(cpu),
         target.name,
         r.cards,
         ms(median(r.commit)),
@@ -321,22 +339,51 @@ function printResults(results, sizes) {
         ms(p95),
         `${r.eventTiming.filter((d) => d !== undefined).length}/${r.eventTiming.length}`,
         eventTimingP95(r.eventTiming),
-        `${(p95 / floorP95).toFixed(2)}x`,
-        `${(median(r.painted) / floorMedian).toFixed(2)}x`,
-        target.isFloor === true ? '' : p95 <= FRAME_MS ? 'met' : 'missed',
-        target.isFloor === true ? '' : p95 <= FLOOR_FACTOR * floorP95 ? 'met' : 'missed',
+        `${(p95 / floor.p95).toFixed(2)}x`,
+        `${(median(r.painted) / floor.median).toFixed(2)}x`,
+        oneFrame ? (p95 <= FRAME_MS ? 'met' : 'missed') : '',
+        target.isFloor === true ? '' : p95 <= FLOOR_FACTOR * floor.p95 ? 'met' : 'missed',
       ];
     }),
   );
   console.log(
-    `Targets: p95 within one frame (${FRAME_MS.toFixed(1)} ms) at ${Math.max(...sizes)} items, and within ` +
-      `${FLOOR_FACTOR}x the floor's p95 (${ms(FLOOR_FACTOR * floorP95)} ms); both judged on "painted".\n` +
+    `Targets: p95 within ${FLOOR_FACTOR}x the floor's p95 at the same CPU rate, and within one frame ` +
+      `(${FRAME_MS.toFixed(1)} ms) at ${ONE_FRAME_SIZE} items at 1x; both judged on "painted".\n` +
       'commit: the new count is in the DOM; frame: the animation frame that paints it (its timestamp, ' +
       'or the commit when that is later); painted (the figure judged): a task posted from that frame, ' +
       "which runs once its style, layout and paint are done; ET: Event Timing's duration of the " +
       'pointerup, to the next paint after its handlers, reported from 16 ms up ("<16" when the p95 ' +
       'release has no entry).',
   );
+}
+
+/** The figures judged against the targets. */
+function judgedFigures(runs, floors) {
+  const figures = [];
+  for (const { target, cpu, result } of runs) {
+    if (target.size === undefined || target.dropTint === true) continue;
+    const p95 = percentile(result.painted, 95);
+    const floor = floors.get(cpu)?.p95 ?? Number.NaN;
+    figures.push(
+      judged({
+        name: `tap-to-paint p95, ${target.size} items`,
+        cpu,
+        value: p95,
+        floor,
+        factor: FLOOR_FACTOR,
+      }),
+    );
+    if (target.size === ONE_FRAME_SIZE && cpu === 1)
+      figures.push(
+        judged({
+          name: `tap-to-paint p95, ${target.size} items, one frame`,
+          cpu,
+          value: p95,
+          max: FRAME_MS,
+        }),
+      );
+  }
+  return figures;
 }
 
 function printTraces(traces) {
@@ -346,7 +393,10 @@ function printTraces(traces) {
   );
   printTable(
     ['target', ...TRACE_COLUMNS],
-    traces.map(([target, row]) => [target.name, ...TRACE_COLUMNS.map((column) => ms(row[column]))]),
+    traces.map(([{ target, cpu }, row]) => [
+      `${cpuLabel(cpu)} ${target.name}`,
+      ...TRACE_COLUMNS.map((column) => ms(row[column])),
+    ]),
   );
   console.log(
     "worker reply: the database worker's answers; scheduled script: MessageChannel tasks (React's " +
@@ -356,20 +406,22 @@ function printTraces(traces) {
   );
 }
 
-export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose }) {
+export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus }) {
   const perBlock = Math.ceil(paintTaps / ROUNDS);
   console.log(
     `\nTap-to-paint on the counting screen (plus mode, step 1, custom sort, shares shown; phone ` +
       `viewport ${PHONE.width}x${PHONE.height}): ${perBlock * ROUNDS} taps of ${PRESS_MS} ms per ` +
-      `target, over up to ${CARDS_TAPPED} cards in turn, after ${WARM_UP_PER_BLOCK} warm-up per block; ` +
-      `${ROUNDS} blocks taken in turn; ${gap} ms from a paint to the next tap; ms from the pointerup's ` +
-      'timeStamp',
+      `target and CPU rate, over up to ${CARDS_TAPPED} cards in turn, after ${WARM_UP_PER_BLOCK} ` +
+      `warm-up per block; ${ROUNDS} blocks taken in turn; ${gap} ms from a paint to the next tap; ms ` +
+      "from the pointerup's timeStamp",
   );
+  printThrottleNote(cpus);
   const profile = newProfile();
   const chrome = await launchChromium(profile);
-  const results = new Map();
+  const runs = [];
   const traces = [];
   try {
+    const started = performance.now();
     const ids = await seedProfile(
       chrome.context,
       origin,
@@ -377,19 +429,22 @@ export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose }) {
       // The operation tips show once; they would cover the cards.
       { 'CapacitorStorage.key_showed_item_list_hint': 'true' },
     );
+    const items = sizes.reduce((sum, size) => sum + size, 0);
+    console.log(`${items} items seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     const targets = targetsFor(sizes, ids, diagnose);
-    for (const target of targets)
-      results.set(target, { commit: [], frame: [], painted: [], eventTiming: [], cards: 0 });
-    for (let round = 0; round < ROUNDS; round++) {
+    for (const cpu of cpus)
       for (const target of targets)
-        await runBlock(chrome.context, origin, target, perBlock, gap, results.get(target));
+        runs.push({ target, cpu, result: { commit: [], frame: [], painted: [], eventTiming: [], cards: 0 } });
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const run of runs) await runBlock(chrome.context, origin, run, perBlock, gap);
     }
-    if (diagnose)
-      for (const target of targets) traces.push([target, await traceTarget(chrome, origin, target, gap)]);
+    if (diagnose) for (const run of runs) traces.push([run, await traceTarget(chrome, origin, run, gap)]);
   } finally {
     await chrome.close();
     removeProfile(profile);
   }
-  printResults(results, sizes);
+  const floors = floorsOf(runs);
+  printResults(runs, floors);
   if (diagnose) printTraces(traces);
+  return judgedFigures(runs, floors);
 }
