@@ -1,7 +1,8 @@
 import type { S } from '../generated/l10n/s';
-import type { Category } from '../models/category';
+import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
-import type { CountItem } from '../models/count_item';
+import { CountItem } from '../models/count_item';
+import { toTenths } from '../models/tenths';
 import type { ImpactStyle } from '../platform/haptics/types';
 import { platform } from '../platform/platform';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -9,8 +10,10 @@ import { CategoryRepository } from '../resources/database/category_repository';
 import { CountItemRepository } from '../resources/database/count_item_repository';
 import { GroupLabelRepository } from '../resources/database/group_label_repository';
 import { SettingsRepository } from '../resources/database/settings_repository';
+import { writeFailureOf, type WriteFailure } from '../resources/database/write_failure';
 import { registry } from '../service_registry';
 import { CountItemListForm } from '../ui/forms/count_item_list_form';
+import { BurstNotice } from '../utils/burst_notice';
 import { Formatter } from '../utils/formatter';
 import { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
@@ -18,6 +21,16 @@ import { whenIdle } from '../utils/when_idle';
 
 /** The pauses between the eight impacts that tell the user a tap has moved a card. */
 export const AUTO_SORTED_PAUSES_MS: readonly number[] = Object.freeze([20, 50, 75, 200, 75, 50, 20]);
+
+/** How long a tap waits at most for its sound to start before it counts regardless. */
+export const TAP_SOUND_WAIT_MS = 250;
+
+/** Failed taps that follow each other within a toast's length are told once. */
+export const TAP_FAILURE_QUIET_MS = 3500;
+
+/** The key of the category's row among the rows that taps write. */
+const CATEGORY_ROW = 'category';
+type RowKey = number | typeof CATEGORY_ROW;
 
 /**
  * The logic of one counting screen: taps, the running total, feedback, the item order, the label
@@ -27,6 +40,16 @@ export class CountItemListBloc {
   private readonly _form = new CountItemListForm();
   private readonly _formStream = new SingleListenerStream<CountItemListForm>();
   private readonly _categoryStream = new SingleListenerStream<Category>();
+  private readonly _tapFailureStream = new SingleListenerStream<WriteFailure>();
+  private readonly _tapFailureNotice = new BurstNotice(TAP_FAILURE_QUIET_MS);
+  /**
+   * Per row, the tenths that taps have counted in memory but whose own transaction has not ended.
+   * Every write subtracts them, so that the file only ever holds taps that were saved, and a tap
+   * that fails can be taken back by its own step alone.
+   */
+  private readonly _unwritten = new Map<RowKey, number>();
+  /** A sound that has not started yet is not played over by the next tap. */
+  private _soundStarting = false;
   private readonly _categoryRepository = registry.get(CategoryRepository);
   private readonly _countItemRepository = registry.get(CountItemRepository);
   private readonly _groupLabelRepository = registry.get(GroupLabelRepository);
@@ -51,16 +74,26 @@ export class CountItemListBloc {
     return this._categoryStream;
   }
 
+  /** One event per burst of taps that could not be saved, telling why. */
+  get tapFailures(): SingleListenerStream<WriteFailure> {
+    return this._tapFailureStream;
+  }
+
   async findById(categoryId: number): Promise<void> {
     this._startInBackground(PrefCache.load());
     this.categoryId = categoryId;
-    const category = await this._categoryRepository.findById(new CategoryId(categoryId));
-    if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
+    const id = new CategoryId(categoryId);
+    // Read behind the taps that are already writing, so that the file holds what they saved.
+    const { category, items } = await this._categoryRepository.transaction(async () => {
+      const found = await this._categoryRepository.findById(id);
+      if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
+      return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
+    });
+    // Taps counted in memory whose writes are still to come stay counted.
+    this._addUnwrittenTo(category, CATEGORY_ROW);
+    for (const item of items) this._addUnwrittenTo(item, rowKeyOf(item));
     this._form.category = category;
-    this._form.countItems = await this._countItemRepository.findAllBy(
-      new CategoryId(categoryId),
-      category.itemSortType,
-    );
+    this._form.countItems = items;
     this._startInBackground(this.changeFilter(categoryId, this.filterLabels));
     this.groupLabels = await this.getGroupLabels();
     this._publish();
@@ -69,7 +102,8 @@ export class CountItemListBloc {
 
   /**
    * Counts one tap on the item. An id missing from either list is ignored, so that the total in
-   * memory never grows for an item that is not there.
+   * memory never grows for an item that is not there. A tap that cannot be saved takes its step
+   * back in memory, is told once per burst on `tapFailures`, and ends with the error.
    */
   async tapCount(
     id: number,
@@ -77,7 +111,7 @@ export class CountItemListBloc {
     { isLongPress = false }: { isLongPress?: boolean } = {},
   ): Promise<void> {
     if (!this._isCountable(id)) return;
-    if (PrefCache.tapSound) await this._tapPlayer.play();
+    if (PrefCache.tapSound) await this._playTapSound();
     // The lists may have been read again while the sound started.
     const category = this._form.category;
     const item = findItem(this._form.countItems, id);
@@ -88,10 +122,28 @@ export class CountItemListBloc {
     category.addCount(step);
     item.addCount(step);
     shown.addCount(step);
-    await this._categoryRepository.transaction(() =>
-      // Both go out at once; the connection runs them in this order.
-      Promise.all([this._countItemRepository.update(item), this._categoryRepository.update(category)]),
-    );
+    const tenths = toTenths(step);
+    this._addUnwritten(id, tenths);
+    try {
+      await this._categoryRepository.transaction(() => {
+        // The records in memory when the writes go out: a reload may have replaced them since.
+        const written = this._form.category ?? category;
+        const writtenItem = findItem(this._form.countItems, id) ?? item;
+        // Both go out at once; the connection runs them in this order.
+        return Promise.all([
+          this._countItemRepository.update(this._itemForFile(writtenItem, tenths)),
+          this._categoryRepository.update(this._categoryForFile(written, tenths)),
+        ]);
+      });
+    } catch (error: unknown) {
+      this._addUnwritten(id, -tenths);
+      this._undoTap(id, step);
+      this._publish();
+      this._tellTapFailure(error);
+      throw error;
+    }
+    this._addUnwritten(id, -tenths);
+    this._tapFailureNotice.succeeded();
 
     // The TOTAL follows the cards at once, not only when the re-read is back.
     this.setFilterCount();
@@ -110,18 +162,34 @@ export class CountItemListBloc {
     this._publish();
   }
 
+  /** A mode that could not be stored is taken back, and the error passed on. */
   async changeMode(mode: number): Promise<void> {
     const category = this._requireCategory();
+    const before = category.mode;
     category.changeMode(mode);
-    await this._categoryRepository.update(category);
+    try {
+      await this._writeCategory(category);
+    } catch (error: unknown) {
+      if (category.mode.value === mode) category.mode = before;
+      this._publish();
+      throw error;
+    }
     this._publish();
   }
 
   /** Moves to the next sort type and gives its hint in the language of `s`. */
   async changeItemSortType(s: S): Promise<string> {
     const category = this._requireCategory();
+    const before = category.itemSortType;
     category.changeItemSortType();
-    await this._categoryRepository.update(category);
+    const after = category.itemSortType;
+    try {
+      await this._writeCategory(category);
+    } catch (error: unknown) {
+      if (category.itemSortType === after) category.itemSortType = before;
+      this._publish();
+      throw error;
+    }
     const reread = await this._countItemRepository.findAllBy(
       new CategoryId(this._requireCategoryId()),
       category.itemSortType,
@@ -143,6 +211,7 @@ export class CountItemListBloc {
     if (!isIndex(oldIndex, items.length) || !isIndex(newIndex, items.length)) {
       throw new RangeError(`Cannot move item ${oldIndex} to ${newIndex} in a list of ${items.length}.`);
     }
+    const before = items.map((item) => ({ item, sort: item.sort }));
     const [moved] = items.splice(oldIndex, 1);
     if (moved !== undefined) items.splice(newIndex, 0, moved);
     this._followOrder();
@@ -150,9 +219,20 @@ export class CountItemListBloc {
     items.forEach((item, index) => {
       item.changeSort(index + 1);
     });
-    await this._categoryRepository.transaction(() =>
-      Promise.all(items.map((item) => this._countItemRepository.update(item))),
-    );
+    try {
+      await this._categoryRepository.transaction(() =>
+        Promise.all(items.map((item) => this._countItemRepository.update(this._itemForFile(item)))),
+      );
+    } catch (error: unknown) {
+      // The cards go back to the order that storage still holds.
+      if (this._form.countItems === items) {
+        items.splice(0, items.length, ...before.map(({ item }) => item));
+        for (const { item, sort } of before) item.changeSort(sort);
+        this._followOrder();
+        this._publish();
+      }
+      throw error;
+    }
     this._refreshFilter();
   }
 
@@ -189,21 +269,37 @@ export class CountItemListBloc {
     return labels.map((groupLabel) => groupLabel.label.value);
   }
 
-  /** Zeroes every item of the category, the hidden ones too, and the category's total. */
+  /**
+   * Zeroes every item of the category, the hidden ones too, and the category's total. A reset that
+   * cannot be stored gives every count back.
+   */
   async resetAllCount(): Promise<void> {
     const category = this._requireCategory();
     const items = this._form.countItems;
-    category.changeCount(0.0);
-    for (const item of items) item.changeCount();
-    // The shown copies too, so that the publication below does not wait for the re-read.
-    for (const item of this._form.filterCountItems) item.changeCount();
-    this.setFilterCount();
-    await this._categoryRepository.transaction(() =>
-      Promise.all([
-        this._categoryRepository.update(category),
-        ...items.map((item) => this._countItemRepository.update(item)),
-      ]),
-    );
+    let giveBack: (() => void) | undefined;
+    try {
+      await this._categoryRepository.transaction(() => {
+        // Zeroed when the writes go out, after the taps before them: taps still waiting for their
+        // own writes come after the reset and count on from zero.
+        const zeroed = [
+          this._zero(category, CATEGORY_ROW),
+          ...items.map((item) => this._zero(item, rowKeyOf(item))),
+        ];
+        giveBack = () => {
+          for (const undo of zeroed) undo();
+        };
+        this._followCounts();
+        return Promise.all([
+          this._categoryRepository.update(this._categoryForFile(category)),
+          ...items.map((item) => this._countItemRepository.update(this._itemForFile(item))),
+        ]);
+      });
+    } catch (error: unknown) {
+      giveBack?.();
+      this._followCounts();
+      this._publish();
+      throw error;
+    }
     this._refreshFilter();
     this._publish();
   }
@@ -221,6 +317,108 @@ export class CountItemListBloc {
     this._tapPlayer.dispose();
     this._categoryStream.close();
     this._formStream.close();
+    this._tapFailureStream.close();
+  }
+
+  /**
+   * Feedback never decides whether a tap counts: a sound that fails is skipped, and one that is
+   * slow to start holds the tap up for `TAP_SOUND_WAIT_MS` at most. While a sound is still
+   * starting, the next taps play none, so that a late start does not bring a pile of them.
+   */
+  private async _playTapSound(): Promise<void> {
+    if (this._soundStarting) return;
+    this._soundStarting = true;
+    let playing: Promise<void>;
+    try {
+      playing = this._tapPlayer.play();
+    } catch (error: unknown) {
+      playing = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const started = playing
+      .catch((error: unknown) => {
+        console.debug('The tap sound could not be played', error);
+      })
+      .finally(() => {
+        this._soundStarting = false;
+      });
+    await waitAtMost(started, TAP_SOUND_WAIT_MS);
+  }
+
+  private _addUnwritten(id: number, tenths: number): void {
+    for (const key of [id, CATEGORY_ROW] as const) {
+      const left = (this._unwritten.get(key) ?? 0) + tenths;
+      if (left === 0) this._unwritten.delete(key);
+      else this._unwritten.set(key, left);
+    }
+  }
+
+  /**
+   * What the file is to hold for a record counted in memory: its count without the taps whose
+   * transactions are still to come. `ownTenths` is the step of the tap that writes it.
+   */
+  private _categoryForFile(category: Category, ownTenths = 0): Category {
+    const count = this._fileCount(category.count, CATEGORY_ROW, ownTenths);
+    if (count === undefined) return category;
+    const copy = Category.fromMap(category.toMap());
+    copy.changeCount(count);
+    return copy;
+  }
+
+  private _itemForFile(item: CountItem, ownTenths = 0): CountItem {
+    const count = this._fileCount(item.count, rowKeyOf(item), ownTenths);
+    if (count === undefined) return item;
+    const copy = CountItem.fromMap(item.toMap());
+    copy.count = count;
+    return copy;
+  }
+
+  private _addUnwrittenTo(record: Category | CountItem, key: RowKey): void {
+    const unwritten = this._unwritten.get(key);
+    if (unwritten !== undefined) record.count = (toTenths(record.count) + unwritten) / 10;
+  }
+
+  /** None when nothing of the row waits: then memory and file agree. */
+  private _fileCount(count: number, key: RowKey, ownTenths: number): number | undefined {
+    const unwritten = (this._unwritten.get(key) ?? 0) - ownTenths;
+    return unwritten === 0 ? undefined : (toTenths(count) - unwritten) / 10;
+  }
+
+  /** Writes the category in a transaction of its own, so that it queues behind the taps before it. */
+  private _writeCategory(category: Category): Promise<number> {
+    return this._categoryRepository.transaction(() =>
+      this._categoryRepository.update(this._categoryForFile(category)),
+    );
+  }
+
+  /** Takes back exactly the step of one tap, in tenths, whatever other taps have counted since. */
+  private _undoTap(id: number, step: number): void {
+    this._form.category?.addCount(-step);
+    findItem(this._form.countItems, id)?.addCount(-step);
+    this._followCounts();
+  }
+
+  /** A record's count down to the taps still unwritten; gives the function that adds it back. */
+  private _zero(record: Category | CountItem, key: RowKey): () => void {
+    const removed = toTenths(record.count) - (this._unwritten.get(key) ?? 0);
+    record.count = (this._unwritten.get(key) ?? 0) / 10;
+    return () => {
+      record.count = (toTenths(record.count) + removed) / 10;
+    };
+  }
+
+  /** The shown copies take the counts of the items in memory; a re-read may have replaced them. */
+  private _followCounts(): void {
+    const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
+    for (const shown of this._form.filterCountItems) {
+      const item = counted.get(shown.id?.value);
+      if (item !== undefined) shown.count = item.count;
+    }
+    this.setFilterCount();
+  }
+
+  private _tellTapFailure(error: unknown): void {
+    if (!this._tapFailureNotice.failed() || this._tapFailureStream.isClosed) return;
+    this._tapFailureStream.add(writeFailureOf(error));
   }
 
   private _isCountable(id: number): boolean {
@@ -254,20 +452,14 @@ export class CountItemListBloc {
   }
 
   private _hapticFeedbackImpact(): void {
-    platform()
-      .haptics.impact(impactStyle())
-      .catch((error: unknown) => {
-        console.debug('Haptic impact failed', error);
-      });
+    skipOnFailure('Haptic impact failed', () => platform().haptics.impact(impactStyle()));
   }
 
   /** Handed over in one call and not waited for, so the new order shows at once. */
   private _autoSortedFeedbackImpact(): void {
-    platform()
-      .haptics.impactPattern(impactStyle(), AUTO_SORTED_PAUSES_MS)
-      .catch((error: unknown) => {
-        console.debug('Haptic pattern failed', error);
-      });
+    skipOnFailure('Haptic pattern failed', () =>
+      platform().haptics.impactPattern(impactStyle(), AUTO_SORTED_PAUSES_MS),
+    );
   }
 
   /**
@@ -320,6 +512,34 @@ export class CountItemListBloc {
     if (id === undefined) throw new Error('The category has not been loaded yet.');
     return id;
   }
+}
+
+/** Feedback that fails, at once or later, is only logged. */
+function skipOnFailure(what: string, feedback: () => Promise<void>): void {
+  try {
+    feedback().catch((error: unknown) => {
+      console.debug(what, error);
+    });
+  } catch (error: unknown) {
+    console.debug(what, error);
+  }
+}
+
+/** Resolves when `promise` settles or after `ms`, whichever comes first. */
+function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+function rowKeyOf(item: CountItem): RowKey {
+  const id = item.id?.value;
+  if (id === undefined) throw new Error(`The item "${item.name.value}" has not been stored.`);
+  return id;
 }
 
 function findItem(items: readonly CountItem[], id: number): CountItem | undefined {

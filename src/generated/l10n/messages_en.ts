@@ -159,6 +159,11 @@ export const messagesEn = Object.freeze({
   a11ySortDropped: '%s dropped at position %s.',
   a11ySortCancelled: 'Moving %s was cancelled.',
   toastSaveFailed: 'Could not save. Please try again.',
+  toastStorageFull:
+    'The storage of this device is full, so this was not saved. Free up some space and try again.',
+  toastTapStorageFull:
+    'The storage of this device is full, so the count was not saved. Free up some space and try again.',
+  toastTapNotSaved: 'The count could not be saved. Please try again.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

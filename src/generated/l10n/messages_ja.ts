@@ -159,6 +159,11 @@ const texts: Record<MessageKey, string> = {
   a11ySortDropped: '%sを%s番目に置きました。',
   a11ySortCancelled: '%sの移動を取り消しました。',
   toastSaveFailed: '保存できませんでした。もう一度お試しください。',
+  toastStorageFull:
+    '端末のストレージがいっぱいのため、保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
+  toastTapStorageFull:
+    '端末のストレージがいっぱいのため、カウントを保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
+  toastTapNotSaved: 'カウントを保存できませんでした。もう一度お試しください。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

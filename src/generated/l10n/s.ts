@@ -491,6 +491,18 @@ export class S implements MessageLookup {
   get toastSaveFailed(): string {
     return this.get('toastSaveFailed');
   }
+
+  get toastStorageFull(): string {
+    return this.get('toastStorageFull');
+  }
+
+  get toastTapStorageFull(): string {
+    return this.get('toastTapStorageFull');
+  }
+
+  get toastTapNotSaved(): string {
+    return this.get('toastTapNotSaved');
+  }
 }
 
 /** The loader that the app registers for its texts. */
