@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useScreen } from '../routes/navigator';
 
@@ -13,6 +14,11 @@ export function useExclusive<A extends unknown[]>(
   const latest = useRef(action);
   useLayoutEffect(() => {
     latest.current = action;
+  });
+  // Back in view, whatever it opened has closed, also when the router kept that screen from an
+  // earlier visit and its push never settles.
+  useIonViewDidEnter(() => {
+    running.current = false;
   });
   return useCallback(
     (...args: A) => {
