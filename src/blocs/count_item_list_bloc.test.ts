@@ -656,15 +656,16 @@ describe('CountItemListBloc sort and filter', () => {
     expect([after.total, after.itemSum]).toEqual([2, 2]);
   });
 
-  it('keeps a tap that is still waiting for its transaction when a re-read of the shown items lands first', async () => {
+  it('keeps a tap that is still waiting for its transaction when a re-read of the shown items is asked for', async () => {
     const { categoryId, ids } = await seed([{ name: 'A', count: 3 }, { name: 'B' }]);
     const { bloc, published } = await openWithForm(categoryId);
     const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
-    await bloc.changeFilter(categoryId, undefined);
+    const reread = bloc.changeFilter(categoryId, undefined);
+    await settle();
     release();
-    await Promise.all([earlier, tap]);
+    await Promise.all([earlier, tap, reread]);
 
     // The publication of the tap itself, before any later re-read.
     expect(published.at(-1)?.total).toBe(4);
@@ -900,7 +901,7 @@ describe('CountItemListBloc writes that fail', () => {
     },
   );
 
-  it('takes back exactly the failed steps of taps in flight, in tenths, whichever of them fail', async () => {
+  it('takes back exactly the failed steps of taps in flight, in tenths, and shows only stored counts on the way', async () => {
     const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 0.5 }], { step: 0.1 });
     const opened = await openWithForm(categoryId);
     const events = told(opened.bloc);
@@ -921,11 +922,9 @@ describe('CountItemListBloc writes that fail', () => {
       mend = await failWrites('refused', ['count_items']);
     });
     taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), 0.1));
-    // All seven are counted in memory before the first of them writes.
-    const counted = opened.form().category?.count;
+    const publishedBefore = opened.published.length;
     await settle();
     release();
-    expect(counted).toBe(1);
     const outcomes = await Promise.allSettled([earlier, arm, disarm, rearm, ...taps]);
     await settle();
 
@@ -945,6 +944,12 @@ describe('CountItemListBloc writes that fail', () => {
       stored: [0.2, 0.4],
       storedTotal: 0.6,
     });
+    // Every count shown on the way was a stored one: the TOTAL only ever went between 0.5 and 0.6.
+    const shownTotals = opened.published
+      .slice(publishedBefore)
+      .map(({ total }) => Math.round(total * 10) / 10);
+    expect(shownTotals.length).toBeGreaterThan(0);
+    expect(new Set(shownTotals)).toEqual(new Set([0.5, 0.6]));
     // The success between the two runs of failures ends the first burst.
     expect(events).toEqual(['notSaved', 'notSaved']);
     await mend();

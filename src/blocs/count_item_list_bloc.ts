@@ -1,8 +1,7 @@
 import type { S } from '../generated/l10n/s';
-import { Category } from '../models/category';
+import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
-import { CountItem } from '../models/count_item';
-import { toTenths } from '../models/tenths';
+import type { CountItem } from '../models/count_item';
 import type { ImpactStyle } from '../platform/haptics/types';
 import { platform } from '../platform/platform';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -28,10 +27,6 @@ export const TAP_SOUND_WAIT_MS = 250;
 /** Failed taps that follow each other within a toast's length are told once. */
 export const TAP_FAILURE_QUIET_MS = 3500;
 
-/** The key of the category's row among the rows that taps write. */
-const CATEGORY_ROW = 'category';
-type RowKey = number | typeof CATEGORY_ROW;
-
 /**
  * The logic of one counting screen: taps, the running total, feedback, the item order, the label
  * filter and the reset. Created by the screen and disposed with it.
@@ -42,12 +37,6 @@ export class CountItemListBloc {
   private readonly _categoryStream = new SingleListenerStream<Category>();
   private readonly _tapFailureStream = new SingleListenerStream<WriteFailure>();
   private readonly _tapFailureNotice = new BurstNotice(TAP_FAILURE_QUIET_MS);
-  /**
-   * Per row, the tenths that taps have counted in memory but whose own transaction has not ended.
-   * Every write subtracts them, so that the file only ever holds taps that were saved, and a tap
-   * that fails can be taken back by its own step alone.
-   */
-  private readonly _unwritten = new Map<RowKey, number>();
   /** A sound that has not started yet is not played over by the next tap. */
   private _soundStarting = false;
   private readonly _categoryRepository = registry.get(CategoryRepository);
@@ -89,9 +78,6 @@ export class CountItemListBloc {
       if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
       return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
     });
-    // Taps counted in memory whose writes are still to come stay counted.
-    this._addUnwrittenTo(category, CATEGORY_ROW);
-    for (const item of items) this._addUnwrittenTo(item, rowKeyOf(item));
     this._form.category = category;
     this._form.countItems = items;
     this._startInBackground(this.changeFilter(categoryId, this.filterLabels));
@@ -102,8 +88,13 @@ export class CountItemListBloc {
 
   /**
    * Counts one tap on the item. An id missing from either list is ignored, so that the total in
-   * memory never grows for an item that is not there. A tap that cannot be saved takes its step
-   * back in memory, is told once per burst on `tapFailures`, and ends with the error.
+   * memory never grows for an item that is not there.
+   *
+   * Every change of the counts in memory is made when its writes go out, inside their transaction,
+   * and taken back when the transaction fails, before the next one starts; so memory never holds
+   * a tap that storage does not, a shown count is always a stored one, and a failed tap takes back
+   * exactly its own step whatever other taps are waiting. A failed tap is told once per burst on
+   * `tapFailures` and ends with the error.
    */
   async tapCount(
     id: number,
@@ -113,36 +104,39 @@ export class CountItemListBloc {
     if (!this._isCountable(id)) return;
     if (PrefCache.tapSound) await this._playTapSound();
     // The lists may have been read again while the sound started.
-    const category = this._form.category;
-    const item = findItem(this._form.countItems, id);
-    const shown = findItem(this._form.filterCountItems, id);
-    if (category === undefined || item === undefined || shown === undefined) return;
+    if (!this._isCountable(id)) return;
     if (PrefCache.tapVibration) this._hapticFeedbackImpact();
 
-    category.addCount(step);
-    item.addCount(step);
-    shown.addCount(step);
-    const tenths = toTenths(step);
-    this._addUnwritten(id, tenths);
+    let counted: { category: Category; item: CountItem; shown: CountItem } | undefined;
     try {
-      await this._categoryRepository.transaction(() => {
-        // The records in memory when the writes go out: a reload may have replaced them since.
-        const written = this._form.category ?? category;
-        const writtenItem = findItem(this._form.countItems, id) ?? item;
+      await this._categoryRepository.transaction(async () => {
+        const category = this._form.category;
+        const item = findItem(this._form.countItems, id);
+        const shown = findItem(this._form.filterCountItems, id);
+        // Gone with a re-read while the tap waited for the taps before it.
+        if (category === undefined || item === undefined || shown === undefined) return;
+        category.addCount(step);
+        item.addCount(step);
+        shown.addCount(step);
+        counted = { category, item, shown };
         // Both go out at once; the connection runs them in this order.
-        return Promise.all([
-          this._countItemRepository.update(this._itemForFile(writtenItem, tenths)),
-          this._categoryRepository.update(this._categoryForFile(written, tenths)),
+        await Promise.all([
+          this._countItemRepository.update(item),
+          this._categoryRepository.update(category),
         ]);
       });
     } catch (error: unknown) {
-      this._addUnwritten(id, -tenths);
-      this._undoTap(id, step);
-      this._publish();
+      if (counted !== undefined) {
+        counted.category.addCount(-step);
+        counted.item.addCount(-step);
+        counted.shown.addCount(-step);
+        this.setFilterCount();
+        this._publish();
+      }
       this._tellTapFailure(error);
       throw error;
     }
-    this._addUnwritten(id, -tenths);
+    if (counted === undefined) return;
     this._tapFailureNotice.succeeded();
 
     // The TOTAL follows the cards at once, not only when the re-read is back.
@@ -162,34 +156,27 @@ export class CountItemListBloc {
     this._publish();
   }
 
-  /** A mode that could not be stored is taken back, and the error passed on. */
+  /** Set when its write goes out, behind the taps before it; taken back when the write fails. */
   async changeMode(mode: number): Promise<void> {
-    const category = this._requireCategory();
-    const before = category.mode;
-    category.changeMode(mode);
-    try {
-      await this._writeCategory(category);
-    } catch (error: unknown) {
-      if (category.mode.value === mode) category.mode = before;
-      this._publish();
-      throw error;
-    }
+    await this._changeCategory((category) => {
+      const before = category.mode;
+      category.changeMode(mode);
+      return () => {
+        category.mode = before;
+      };
+    });
     this._publish();
   }
 
   /** Moves to the next sort type and gives its hint in the language of `s`. */
   async changeItemSortType(s: S): Promise<string> {
-    const category = this._requireCategory();
-    const before = category.itemSortType;
-    category.changeItemSortType();
-    const after = category.itemSortType;
-    try {
-      await this._writeCategory(category);
-    } catch (error: unknown) {
-      if (category.itemSortType === after) category.itemSortType = before;
-      this._publish();
-      throw error;
-    }
+    const category = await this._changeCategory((changed) => {
+      const before = changed.itemSortType;
+      changed.changeItemSortType();
+      return () => {
+        changed.itemSortType = before;
+      };
+    });
     const reread = await this._countItemRepository.findAllBy(
       new CategoryId(this._requireCategoryId()),
       category.itemSortType,
@@ -221,7 +208,7 @@ export class CountItemListBloc {
     });
     try {
       await this._categoryRepository.transaction(() =>
-        Promise.all(items.map((item) => this._countItemRepository.update(this._itemForFile(item)))),
+        Promise.all(items.map((item) => this._countItemRepository.update(item))),
       );
     } catch (error: unknown) {
       // The cards go back to the order that storage still holds.
@@ -240,11 +227,14 @@ export class CountItemListBloc {
     this.filterLabels = labels === undefined ? undefined : [...labels];
     const sortType = this._requireCategory().itemSortType;
     const id = new CategoryId(categoryId);
-    const items =
-      this.filterLabels !== undefined && this.filterLabels.length > 0
-        ? await this._countItemRepository.findByLabels(id, sortType, this.filterLabels)
-        : await this._countItemRepository.findAllBy(id, sortType);
-    // A tap whose write still waits has counted in memory only; the read must not take it back.
+    const filter = this.filterLabels;
+    // Read behind the taps that are already writing, so that the order follows what they saved.
+    const items = await this._categoryRepository.transaction(() =>
+      filter !== undefined && filter.length > 0
+        ? this._countItemRepository.findByLabels(id, sortType, filter)
+        : this._countItemRepository.findAllBy(id, sortType),
+    );
+    // Should a count have changed in memory since the read, the shown copy keeps it.
     const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
     for (const item of items) {
       const inMemory = counted.get(item.id?.value);
@@ -270,34 +260,38 @@ export class CountItemListBloc {
   }
 
   /**
-   * Zeroes every item of the category, the hidden ones too, and the category's total. A reset that
-   * cannot be stored gives every count back.
+   * Zeroes every item of the category, the hidden ones too, and the category's total, when the
+   * writes go out. A reset that cannot be stored gives every count back.
    */
   async resetAllCount(): Promise<void> {
-    const category = this._requireCategory();
-    const items = this._form.countItems;
     let giveBack: (() => void) | undefined;
     try {
       await this._categoryRepository.transaction(() => {
-        // Zeroed when the writes go out, after the taps before them: taps still waiting for their
-        // own writes come after the reset and count on from zero.
-        const zeroed = [
-          this._zero(category, CATEGORY_ROW),
-          ...items.map((item) => this._zero(item, rowKeyOf(item))),
-        ];
+        const category = this._requireCategory();
+        const items = this._form.countItems;
+        const records = [category, ...items, ...this._form.filterCountItems];
+        const before = records.map((record) => record.count);
         giveBack = () => {
-          for (const undo of zeroed) undo();
+          records.forEach((record, index) => {
+            record.count = before[index] ?? record.count;
+          });
         };
-        this._followCounts();
+        category.changeCount(0.0);
+        for (const item of items) item.changeCount();
+        // The shown copies too, so that the publication below does not wait for the re-read.
+        for (const item of this._form.filterCountItems) item.changeCount();
+        this.setFilterCount();
         return Promise.all([
-          this._categoryRepository.update(this._categoryForFile(category)),
-          ...items.map((item) => this._countItemRepository.update(this._itemForFile(item))),
+          this._categoryRepository.update(category),
+          ...items.map((item) => this._countItemRepository.update(item)),
         ]);
       });
     } catch (error: unknown) {
-      giveBack?.();
-      this._followCounts();
-      this._publish();
+      if (giveBack !== undefined) {
+        giveBack();
+        this.setFilterCount();
+        this._publish();
+      }
       throw error;
     }
     this._refreshFilter();
@@ -344,76 +338,26 @@ export class CountItemListBloc {
     await waitAtMost(started, TAP_SOUND_WAIT_MS);
   }
 
-  private _addUnwritten(id: number, tenths: number): void {
-    for (const key of [id, CATEGORY_ROW] as const) {
-      const left = (this._unwritten.get(key) ?? 0) + tenths;
-      if (left === 0) this._unwritten.delete(key);
-      else this._unwritten.set(key, left);
-    }
-  }
-
   /**
-   * What the file is to hold for a record counted in memory: its count without the taps whose
-   * transactions are still to come. `ownTenths` is the step of the tap that writes it.
+   * Changes the category when its write goes out, in a transaction of its own behind the taps
+   * before it; `change` gives what takes the change back, which a failed write runs.
    */
-  private _categoryForFile(category: Category, ownTenths = 0): Category {
-    const count = this._fileCount(category.count, CATEGORY_ROW, ownTenths);
-    if (count === undefined) return category;
-    const copy = Category.fromMap(category.toMap());
-    copy.changeCount(count);
-    return copy;
-  }
-
-  private _itemForFile(item: CountItem, ownTenths = 0): CountItem {
-    const count = this._fileCount(item.count, rowKeyOf(item), ownTenths);
-    if (count === undefined) return item;
-    const copy = CountItem.fromMap(item.toMap());
-    copy.count = count;
-    return copy;
-  }
-
-  private _addUnwrittenTo(record: Category | CountItem, key: RowKey): void {
-    const unwritten = this._unwritten.get(key);
-    if (unwritten !== undefined) record.count = (toTenths(record.count) + unwritten) / 10;
-  }
-
-  /** None when nothing of the row waits: then memory and file agree. */
-  private _fileCount(count: number, key: RowKey, ownTenths: number): number | undefined {
-    const unwritten = (this._unwritten.get(key) ?? 0) - ownTenths;
-    return unwritten === 0 ? undefined : (toTenths(count) - unwritten) / 10;
-  }
-
-  /** Writes the category in a transaction of its own, so that it queues behind the taps before it. */
-  private _writeCategory(category: Category): Promise<number> {
-    return this._categoryRepository.transaction(() =>
-      this._categoryRepository.update(this._categoryForFile(category)),
-    );
-  }
-
-  /** Takes back exactly the step of one tap, in tenths, whatever other taps have counted since. */
-  private _undoTap(id: number, step: number): void {
-    this._form.category?.addCount(-step);
-    findItem(this._form.countItems, id)?.addCount(-step);
-    this._followCounts();
-  }
-
-  /** A record's count down to the taps still unwritten; gives the function that adds it back. */
-  private _zero(record: Category | CountItem, key: RowKey): () => void {
-    const removed = toTenths(record.count) - (this._unwritten.get(key) ?? 0);
-    record.count = (this._unwritten.get(key) ?? 0) / 10;
-    return () => {
-      record.count = (toTenths(record.count) + removed) / 10;
-    };
-  }
-
-  /** The shown copies take the counts of the items in memory; a re-read may have replaced them. */
-  private _followCounts(): void {
-    const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
-    for (const shown of this._form.filterCountItems) {
-      const item = counted.get(shown.id?.value);
-      if (item !== undefined) shown.count = item.count;
+  private async _changeCategory(change: (category: Category) => () => void): Promise<Category> {
+    let undo: (() => void) | undefined;
+    try {
+      return await this._categoryRepository.transaction(async () => {
+        const category = this._requireCategory();
+        undo = change(category);
+        await this._categoryRepository.update(category);
+        return category;
+      });
+    } catch (error: unknown) {
+      if (undo !== undefined) {
+        undo();
+        this._publish();
+      }
+      throw error;
     }
-    this.setFilterCount();
   }
 
   private _tellTapFailure(error: unknown): void {
@@ -534,12 +478,6 @@ function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
       resolve();
     });
   });
-}
-
-function rowKeyOf(item: CountItem): RowKey {
-  const id = item.id?.value;
-  if (id === undefined) throw new Error(`The item "${item.name.value}" has not been stored.`);
-  return id;
 }
 
 function findItem(items: readonly CountItem[], id: number): CountItem | undefined {
