@@ -611,4 +611,31 @@ test.describe('counting', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([PHONE.width, PHONE.height]);
     await expect(page.getByText(messagesEn.toastScreenshotDownloaded)).toBeVisible();
   });
+
+  // The sound file is out of reach (offline, before the app is cached), or never arrives.
+  for (const fault of ['fails', 'never arrives'] as const) {
+    test(`with the tap sound on, a sound that ${fault} does not stop the taps from counting`, async ({
+      context,
+    }) => {
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.key_tap_sound', 'true');
+      });
+      await context.route('**/tap.mp3', async (route) => {
+        if (fault === 'fails') await route.abort('internetdisconnected');
+        // Otherwise the request is left hanging.
+      });
+      const { page } = await openCounting(context, {
+        name: 'Quiet',
+        showRate: false,
+        items: [{ name: 'Owl' }],
+      });
+      const owl = card(page, 'Owl');
+      for (let i = 0; i < 3; i++) await owl.click();
+      await expect(owl).toHaveAccessibleName('Owl 3');
+      await expect(total(page)).toHaveText('TOTAL 3');
+      expect(
+        await stored(context, page, 'SELECT count FROM count_items', 'SELECT count FROM categories'),
+      ).toEqual([[{ count: 3 }], [{ count: 3 }]]);
+    });
+  }
 });

@@ -300,3 +300,28 @@ test('group labels: added in the label editor, chosen in the item editor, delete
   ]);
   expect(stored.total).toBe(5);
 });
+
+// Put in at once, as a paste is, right after the choice while the sheet is still leaving.
+for (const delayMs of [0, 50]) {
+  test(`a name pasted into Item Name ${delayMs} ms after a group label is chosen stays and is saved`, async ({
+    context,
+  }) => {
+    const { page, categoryId } = await openItemEditor(context, { labels: ['Red'] });
+    const labelControl = page.getByRole('button', { name: /^Group Label/ });
+    await labelControl.click();
+    await page.getByRole('option', { name: 'Red' }).click();
+    if (delayMs > 0) await page.waitForTimeout(delayMs);
+    const name = page.getByLabel('Item Name');
+    await name.focus();
+    await page.keyboard.insertText('Jay');
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expect(name).toHaveValue('Jay');
+    await expect(name).toBeFocused();
+    await expect(labelControl).toHaveAccessibleName('Group Label Red');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).not.toHaveURL(/count_item_edit/);
+    const stored = await storedItems(context, page, categoryId);
+    expect(stored.items[0]).toMatchObject({ name: 'Jay', label: 'Red', sort: 1 });
+  });
+}

@@ -20,10 +20,17 @@ import { CountItemRepository } from '../resources/database/count_item_repository
 import { GroupLabelRepository } from '../resources/database/group_label_repository';
 import { registry } from '../service_registry';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
-import { closeTestDatabase, openHelperOn, TestFile } from '../testing/test_database';
+import {
+  closeTestDatabase,
+  failWrites,
+  openHelperOn,
+  TestFile,
+  type WriteFault,
+} from '../testing/test_database';
 import type { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { DateUtil } from '../utils/date_util';
 import { PrefCache } from '../utils/pref_cache';
+import type { WriteFailure } from '../resources/database/write_failure';
 import { AUTO_SORTED_PAUSES_MS, CountItemListBloc } from './count_item_list_bloc';
 
 const CUSTOM = 0;
@@ -330,27 +337,43 @@ describe('CountItemListBloc tap sound', () => {
     expect(player.disposals).toBe(1);
   });
 
-  it('ends the tap before counting when the player fails, and plays nothing with the sound off', async () => {
+  it.each([
+    { sound: 'rejects', play: () => Promise.reject(new Error('no audio')), plays: 2 },
+    {
+      sound: 'throws',
+      play: () => {
+        throw new Error('no audio context');
+      },
+      plays: 2,
+    },
+    // The second tap plays nothing while the first sound is still starting.
+    { sound: 'never starts', play: () => new Promise<void>(() => undefined), plays: 1 },
+  ])('counts and stores a tap whose sound $sound, with its haptic impact', async ({ play, plays }) => {
     prefs({ sound: true, vibration: true });
     const { categoryId, ids } = await seed([{ name: 'A' }]);
     const { bloc, form } = await openWithForm(categoryId);
     const [player] = fake.sound.players;
     if (player === undefined) throw new Error('No player was created.');
-    player.failure = new Error('no audio');
-    file.log.length = 0;
+    const playing = vi.spyOn(player, 'play').mockImplementation(play);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await expect(bloc.tapCount(id(ids, 'A'), 1)).rejects.toThrow('no audio');
-    expect(form().countItems[0]?.count).toBe(0);
-    expect(form().category?.count).toBe(0);
-    expect(file.log).toEqual([]);
-    expect(fake.haptics.impacts).toEqual([]);
-
-    player.failure = undefined;
-    prefs({ sound: false });
-    await bloc.findById(categoryId);
-    await settle();
     await bloc.tapCount(id(ids, 'A'), 1);
-    expect(player.plays).toBe(0);
+    await bloc.tapCount(id(ids, 'A'), 1);
+
+    expect(form().countItems[0]?.count).toBe(2);
+    expect(bloc.filterCount).toBe(2);
+    expect((await stored(categoryId)).total).toBe(2);
+    expect(fake.haptics.impacts).toHaveLength(2);
+    expect(playing).toHaveBeenCalledTimes(plays);
+    vi.restoreAllMocks();
+  });
+
+  it('plays nothing with the sound off', async () => {
+    prefs({ sound: false });
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc } = await openWithForm(categoryId);
+    await bloc.tapCount(id(ids, 'A'), 1);
+    expect(fake.sound.totalPlays).toBe(0);
     expect((await stored(categoryId)).total).toBe(1);
   });
 });
@@ -633,15 +656,16 @@ describe('CountItemListBloc sort and filter', () => {
     expect([after.total, after.itemSum]).toEqual([2, 2]);
   });
 
-  it('keeps a tap that is still waiting for its transaction when a re-read of the shown items lands first', async () => {
+  it('keeps a tap that is still waiting for its transaction when a re-read of the shown items is asked for', async () => {
     const { categoryId, ids } = await seed([{ name: 'A', count: 3 }, { name: 'B' }]);
     const { bloc, published } = await openWithForm(categoryId);
     const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
-    await bloc.changeFilter(categoryId, undefined);
+    const reread = bloc.changeFilter(categoryId, undefined);
+    await settle();
     release();
-    await Promise.all([earlier, tap]);
+    await Promise.all([earlier, tap, reread]);
 
     // The publication of the tap itself, before any later re-read.
     expect(published.at(-1)?.total).toBe(4);
@@ -808,4 +832,171 @@ describe('CountItemListBloc loading and lifecycle', () => {
     await settle();
     expect(published.length).toBe(before);
   });
+});
+
+describe('CountItemListBloc writes that fail', () => {
+  const faults: { fault: WriteFault; told: WriteFailure }[] = [
+    { fault: 'refused', told: 'notSaved' },
+    { fault: 'storageFull', told: 'storageFull' },
+  ];
+
+  /** What the screen shows, what memory holds and what the file holds, side by side. */
+  async function counts(opened: Opened, categoryId: number) {
+    const form = opened.form();
+    const after = await stored(categoryId);
+    return {
+      shown: form.filterCountItems.map((item) => item.count),
+      // As the screen shows it: a sum of tenths may carry binary noise.
+      total: opened.bloc.formatCount(true),
+      category: form.category?.count,
+      stored: after.items.map((item) => item.count),
+      storedTotal: after.total,
+    };
+  }
+
+  function told(bloc: CountItemListBloc): WriteFailure[] {
+    const events: WriteFailure[] = [];
+    bloc.tapFailures.listen((event) => events.push(event));
+    return events;
+  }
+
+  it.each(faults)(
+    '$fault: failed taps take their steps back and are told once, and counting goes on when the fault is gone',
+    async ({ fault, told: kind }) => {
+      const { categoryId, ids } = await seed([{ name: 'A', count: 2 }, { name: 'B' }]);
+      const opened = await openWithForm(categoryId);
+      const events = told(opened.bloc);
+      const mend = await failWrites(fault, ['count_items']);
+
+      for (const isLongPress of [false, true, true]) {
+        await expect(opened.bloc.tapCount(id(ids, 'A'), 1, { isLongPress })).rejects.toThrow();
+      }
+      await settle();
+      expect(await counts(opened, categoryId)).toEqual({
+        shown: [2, 0],
+        total: '2.0',
+        category: 2,
+        stored: [2, 0],
+        storedTotal: 2,
+      });
+      expect(opened.published.at(-1)?.total).toBe(2);
+      expect(events).toEqual([kind]);
+
+      await mend();
+      await opened.bloc.tapCount(id(ids, 'A'), 1);
+      await settle();
+      expect(await counts(opened, categoryId)).toEqual({
+        shown: [3, 0],
+        total: '3.0',
+        category: 3,
+        stored: [3, 0],
+        storedTotal: 3,
+      });
+
+      // A saved tap ends the burst: the next failure is told again.
+      const again = await failWrites(fault, ['categories']);
+      await expect(opened.bloc.tapCount(id(ids, 'B'), 1)).rejects.toThrow();
+      expect(events).toEqual([kind, kind]);
+      await again();
+    },
+  );
+
+  it('takes back exactly the failed steps of taps in flight, in tenths, and shows only stored counts on the way', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 0.5 }], { step: 0.1 });
+    const opened = await openWithForm(categoryId);
+    const events = told(opened.bloc);
+    const repository = registry.get(CategoryRepository);
+    const { earlier, release } = holdConnection();
+    let mend: () => Promise<void> = () => Promise.resolve();
+    const a = id(ids, 'A');
+
+    // Transactions run in the order they are asked for: the fault comes and goes between taps.
+    const taps = [opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), -0.1)];
+    const arm = repository.transaction(async () => {
+      mend = await failWrites('refused', ['count_items']);
+    });
+    taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
+    const disarm = repository.transaction(() => mend());
+    taps.push(opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
+    const rearm = repository.transaction(async () => {
+      mend = await failWrites('refused', ['count_items']);
+    });
+    taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), 0.1));
+    const publishedBefore = opened.published.length;
+    await settle();
+    release();
+    const outcomes = await Promise.allSettled([earlier, arm, disarm, rearm, ...taps]);
+    await settle();
+
+    expect(outcomes.slice(4).map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'rejected',
+    ]);
+    expect(await counts(opened, categoryId)).toEqual({
+      shown: [0.2, 0.4],
+      total: '0.6',
+      category: 0.6,
+      stored: [0.2, 0.4],
+      storedTotal: 0.6,
+    });
+    // Every count shown on the way was a stored one: the TOTAL only ever went between 0.5 and 0.6.
+    const shownTotals = opened.published
+      .slice(publishedBefore)
+      .map(({ total }) => Math.round(total * 10) / 10);
+    expect(shownTotals.length).toBeGreaterThan(0);
+    expect(new Set(shownTotals)).toEqual(new Set([0.5, 0.6]));
+    // The success between the two runs of failures ends the first burst.
+    expect(events).toEqual(['notSaved', 'notSaved']);
+    await mend();
+  });
+
+  it.each(faults)(
+    '$fault: a failed mode, sort type, reset or reorder leaves memory as the file is',
+    async ({ fault }) => {
+      const { categoryId } = await seed([
+        { name: 'A', count: 1 },
+        { name: 'B', count: 2 },
+        { name: 'C', count: 3 },
+      ]);
+      const opened = await openWithForm(categoryId);
+      const { bloc, published } = opened;
+      const before = published.length;
+      const mend = await failWrites(fault, ['categories', 'count_items']);
+
+      await expect(bloc.changeMode(2)).rejects.toThrow();
+      await expect(bloc.changeItemSortType(S.current)).rejects.toThrow();
+      await expect(bloc.resetAllCount()).rejects.toThrow();
+      await expect(bloc.reorder(0, 2)).rejects.toThrow();
+      await settle();
+
+      const category = opened.form().category;
+      expect([category?.mode.value, category?.itemSortType.value]).toEqual([0, CUSTOM]);
+      expect(opened.form().countItems.map((item) => [item.name.value, item.sort])).toEqual([
+        ['A', 1],
+        ['B', 2],
+        ['C', 3],
+      ]);
+      expect(published.at(-1)?.shown).toEqual(['A', 'B', 'C']);
+      expect(published.length).toBeGreaterThan(before);
+      expect(await counts(opened, categoryId)).toEqual({
+        shown: [1, 2, 3],
+        total: '6.0',
+        category: 6,
+        stored: [1, 2, 3],
+        storedTotal: 6,
+      });
+
+      await mend();
+      await bloc.changeMode(2);
+      await bloc.resetAllCount();
+      await settle();
+      expect(opened.form().category?.isEditMode).toBe(true);
+      expect((await counts(opened, categoryId)).stored).toEqual([0, 0, 0]);
+    },
+  );
 });

@@ -9,8 +9,10 @@ import { CategoryRepository } from '../resources/database/category_repository';
 import { CountItemRepository } from '../resources/database/count_item_repository';
 import { GroupLabelRepository } from '../resources/database/group_label_repository';
 import { SettingsRepository } from '../resources/database/settings_repository';
+import { writeFailureOf, type WriteFailure } from '../resources/database/write_failure';
 import { registry } from '../service_registry';
 import { CountItemListForm } from '../ui/forms/count_item_list_form';
+import { BurstNotice } from '../utils/burst_notice';
 import { Formatter } from '../utils/formatter';
 import { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
@@ -18,6 +20,12 @@ import { whenIdle } from '../utils/when_idle';
 
 /** The pauses between the eight impacts that tell the user a tap has moved a card. */
 export const AUTO_SORTED_PAUSES_MS: readonly number[] = Object.freeze([20, 50, 75, 200, 75, 50, 20]);
+
+/** How long a tap waits at most for its sound to start before it counts regardless. */
+export const TAP_SOUND_WAIT_MS = 250;
+
+/** Failed taps that follow each other within a toast's length are told once. */
+export const TAP_FAILURE_QUIET_MS = 3500;
 
 /**
  * The logic of one counting screen: taps, the running total, feedback, the item order, the label
@@ -27,6 +35,10 @@ export class CountItemListBloc {
   private readonly _form = new CountItemListForm();
   private readonly _formStream = new SingleListenerStream<CountItemListForm>();
   private readonly _categoryStream = new SingleListenerStream<Category>();
+  private readonly _tapFailureStream = new SingleListenerStream<WriteFailure>();
+  private readonly _tapFailureNotice = new BurstNotice(TAP_FAILURE_QUIET_MS);
+  /** A sound that has not started yet is not played over by the next tap. */
+  private _soundStarting = false;
   private readonly _categoryRepository = registry.get(CategoryRepository);
   private readonly _countItemRepository = registry.get(CountItemRepository);
   private readonly _groupLabelRepository = registry.get(GroupLabelRepository);
@@ -51,16 +63,23 @@ export class CountItemListBloc {
     return this._categoryStream;
   }
 
+  /** One event per burst of taps that could not be saved, telling why. */
+  get tapFailures(): SingleListenerStream<WriteFailure> {
+    return this._tapFailureStream;
+  }
+
   async findById(categoryId: number): Promise<void> {
     this._startInBackground(PrefCache.load());
     this.categoryId = categoryId;
-    const category = await this._categoryRepository.findById(new CategoryId(categoryId));
-    if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
+    const id = new CategoryId(categoryId);
+    // Read behind the taps that are already writing, so that the file holds what they saved.
+    const { category, items } = await this._categoryRepository.transaction(async () => {
+      const found = await this._categoryRepository.findById(id);
+      if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
+      return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
+    });
     this._form.category = category;
-    this._form.countItems = await this._countItemRepository.findAllBy(
-      new CategoryId(categoryId),
-      category.itemSortType,
-    );
+    this._form.countItems = items;
     this._startInBackground(this.changeFilter(categoryId, this.filterLabels));
     this.groupLabels = await this.getGroupLabels();
     this._publish();
@@ -70,6 +89,12 @@ export class CountItemListBloc {
   /**
    * Counts one tap on the item. An id missing from either list is ignored, so that the total in
    * memory never grows for an item that is not there.
+   *
+   * Every change of the counts in memory is made when its writes go out, inside their transaction,
+   * and taken back when the transaction fails, before the next one starts; so memory never holds
+   * a tap that storage does not, a shown count is always a stored one, and a failed tap takes back
+   * exactly its own step whatever other taps are waiting. A failed tap is told once per burst on
+   * `tapFailures` and ends with the error.
    */
   async tapCount(
     id: number,
@@ -77,21 +102,42 @@ export class CountItemListBloc {
     { isLongPress = false }: { isLongPress?: boolean } = {},
   ): Promise<void> {
     if (!this._isCountable(id)) return;
-    if (PrefCache.tapSound) await this._tapPlayer.play();
+    if (PrefCache.tapSound) await this._playTapSound();
     // The lists may have been read again while the sound started.
-    const category = this._form.category;
-    const item = findItem(this._form.countItems, id);
-    const shown = findItem(this._form.filterCountItems, id);
-    if (category === undefined || item === undefined || shown === undefined) return;
+    if (!this._isCountable(id)) return;
     if (PrefCache.tapVibration) this._hapticFeedbackImpact();
 
-    category.addCount(step);
-    item.addCount(step);
-    shown.addCount(step);
-    await this._categoryRepository.transaction(() =>
-      // Both go out at once; the connection runs them in this order.
-      Promise.all([this._countItemRepository.update(item), this._categoryRepository.update(category)]),
-    );
+    let counted: { category: Category; item: CountItem; shown: CountItem } | undefined;
+    try {
+      await this._categoryRepository.transaction(async () => {
+        const category = this._form.category;
+        const item = findItem(this._form.countItems, id);
+        const shown = findItem(this._form.filterCountItems, id);
+        // Gone with a re-read while the tap waited for the taps before it.
+        if (category === undefined || item === undefined || shown === undefined) return;
+        category.addCount(step);
+        item.addCount(step);
+        shown.addCount(step);
+        counted = { category, item, shown };
+        // Both go out at once; the connection runs them in this order.
+        await Promise.all([
+          this._countItemRepository.update(item),
+          this._categoryRepository.update(category),
+        ]);
+      });
+    } catch (error: unknown) {
+      if (counted !== undefined) {
+        counted.category.addCount(-step);
+        counted.item.addCount(-step);
+        counted.shown.addCount(-step);
+        this.setFilterCount();
+        this._publish();
+      }
+      this._tellTapFailure(error);
+      throw error;
+    }
+    if (counted === undefined) return;
+    this._tapFailureNotice.succeeded();
 
     // The TOTAL follows the cards at once, not only when the re-read is back.
     this.setFilterCount();
@@ -110,18 +156,27 @@ export class CountItemListBloc {
     this._publish();
   }
 
+  /** Set when its write goes out, behind the taps before it; taken back when the write fails. */
   async changeMode(mode: number): Promise<void> {
-    const category = this._requireCategory();
-    category.changeMode(mode);
-    await this._categoryRepository.update(category);
+    await this._changeCategory((category) => {
+      const before = category.mode;
+      category.changeMode(mode);
+      return () => {
+        category.mode = before;
+      };
+    });
     this._publish();
   }
 
   /** Moves to the next sort type and gives its hint in the language of `s`. */
   async changeItemSortType(s: S): Promise<string> {
-    const category = this._requireCategory();
-    category.changeItemSortType();
-    await this._categoryRepository.update(category);
+    const category = await this._changeCategory((changed) => {
+      const before = changed.itemSortType;
+      changed.changeItemSortType();
+      return () => {
+        changed.itemSortType = before;
+      };
+    });
     const reread = await this._countItemRepository.findAllBy(
       new CategoryId(this._requireCategoryId()),
       category.itemSortType,
@@ -143,6 +198,7 @@ export class CountItemListBloc {
     if (!isIndex(oldIndex, items.length) || !isIndex(newIndex, items.length)) {
       throw new RangeError(`Cannot move item ${oldIndex} to ${newIndex} in a list of ${items.length}.`);
     }
+    const before = items.map((item) => ({ item, sort: item.sort }));
     const [moved] = items.splice(oldIndex, 1);
     if (moved !== undefined) items.splice(newIndex, 0, moved);
     this._followOrder();
@@ -150,9 +206,20 @@ export class CountItemListBloc {
     items.forEach((item, index) => {
       item.changeSort(index + 1);
     });
-    await this._categoryRepository.transaction(() =>
-      Promise.all(items.map((item) => this._countItemRepository.update(item))),
-    );
+    try {
+      await this._categoryRepository.transaction(() =>
+        Promise.all(items.map((item) => this._countItemRepository.update(item))),
+      );
+    } catch (error: unknown) {
+      // The cards go back to the order that storage still holds.
+      if (this._form.countItems === items) {
+        items.splice(0, items.length, ...before.map(({ item }) => item));
+        for (const { item, sort } of before) item.changeSort(sort);
+        this._followOrder();
+        this._publish();
+      }
+      throw error;
+    }
     this._refreshFilter();
   }
 
@@ -160,11 +227,14 @@ export class CountItemListBloc {
     this.filterLabels = labels === undefined ? undefined : [...labels];
     const sortType = this._requireCategory().itemSortType;
     const id = new CategoryId(categoryId);
-    const items =
-      this.filterLabels !== undefined && this.filterLabels.length > 0
-        ? await this._countItemRepository.findByLabels(id, sortType, this.filterLabels)
-        : await this._countItemRepository.findAllBy(id, sortType);
-    // A tap whose write still waits has counted in memory only; the read must not take it back.
+    const filter = this.filterLabels;
+    // Read behind the taps that are already writing, so that the order follows what they saved.
+    const items = await this._categoryRepository.transaction(() =>
+      filter !== undefined && filter.length > 0
+        ? this._countItemRepository.findByLabels(id, sortType, filter)
+        : this._countItemRepository.findAllBy(id, sortType),
+    );
+    // Should a count have changed in memory since the read, the shown copy keeps it.
     const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
     for (const item of items) {
       const inMemory = counted.get(item.id?.value);
@@ -189,21 +259,41 @@ export class CountItemListBloc {
     return labels.map((groupLabel) => groupLabel.label.value);
   }
 
-  /** Zeroes every item of the category, the hidden ones too, and the category's total. */
+  /**
+   * Zeroes every item of the category, the hidden ones too, and the category's total, when the
+   * writes go out. A reset that cannot be stored gives every count back.
+   */
   async resetAllCount(): Promise<void> {
-    const category = this._requireCategory();
-    const items = this._form.countItems;
-    category.changeCount(0.0);
-    for (const item of items) item.changeCount();
-    // The shown copies too, so that the publication below does not wait for the re-read.
-    for (const item of this._form.filterCountItems) item.changeCount();
-    this.setFilterCount();
-    await this._categoryRepository.transaction(() =>
-      Promise.all([
-        this._categoryRepository.update(category),
-        ...items.map((item) => this._countItemRepository.update(item)),
-      ]),
-    );
+    let giveBack: (() => void) | undefined;
+    try {
+      await this._categoryRepository.transaction(() => {
+        const category = this._requireCategory();
+        const items = this._form.countItems;
+        const records = [category, ...items, ...this._form.filterCountItems];
+        const before = records.map((record) => record.count);
+        giveBack = () => {
+          records.forEach((record, index) => {
+            record.count = before[index] ?? record.count;
+          });
+        };
+        category.changeCount(0.0);
+        for (const item of items) item.changeCount();
+        // The shown copies too, so that the publication below does not wait for the re-read.
+        for (const item of this._form.filterCountItems) item.changeCount();
+        this.setFilterCount();
+        return Promise.all([
+          this._categoryRepository.update(category),
+          ...items.map((item) => this._countItemRepository.update(item)),
+        ]);
+      });
+    } catch (error: unknown) {
+      if (giveBack !== undefined) {
+        giveBack();
+        this.setFilterCount();
+        this._publish();
+      }
+      throw error;
+    }
     this._refreshFilter();
     this._publish();
   }
@@ -221,6 +311,58 @@ export class CountItemListBloc {
     this._tapPlayer.dispose();
     this._categoryStream.close();
     this._formStream.close();
+    this._tapFailureStream.close();
+  }
+
+  /**
+   * Feedback never decides whether a tap counts: a sound that fails is skipped, and one that is
+   * slow to start holds the tap up for `TAP_SOUND_WAIT_MS` at most. While a sound is still
+   * starting, the next taps play none, so that a late start does not bring a pile of them.
+   */
+  private async _playTapSound(): Promise<void> {
+    if (this._soundStarting) return;
+    this._soundStarting = true;
+    let playing: Promise<void>;
+    try {
+      playing = this._tapPlayer.play();
+    } catch (error: unknown) {
+      playing = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const started = playing
+      .catch((error: unknown) => {
+        console.debug('The tap sound could not be played', error);
+      })
+      .finally(() => {
+        this._soundStarting = false;
+      });
+    await waitAtMost(started, TAP_SOUND_WAIT_MS);
+  }
+
+  /**
+   * Changes the category when its write goes out, in a transaction of its own behind the taps
+   * before it; `change` gives what takes the change back, which a failed write runs.
+   */
+  private async _changeCategory(change: (category: Category) => () => void): Promise<Category> {
+    let undo: (() => void) | undefined;
+    try {
+      return await this._categoryRepository.transaction(async () => {
+        const category = this._requireCategory();
+        undo = change(category);
+        await this._categoryRepository.update(category);
+        return category;
+      });
+    } catch (error: unknown) {
+      if (undo !== undefined) {
+        undo();
+        this._publish();
+      }
+      throw error;
+    }
+  }
+
+  private _tellTapFailure(error: unknown): void {
+    if (!this._tapFailureNotice.failed() || this._tapFailureStream.isClosed) return;
+    this._tapFailureStream.add(writeFailureOf(error));
   }
 
   private _isCountable(id: number): boolean {
@@ -254,20 +396,14 @@ export class CountItemListBloc {
   }
 
   private _hapticFeedbackImpact(): void {
-    platform()
-      .haptics.impact(impactStyle())
-      .catch((error: unknown) => {
-        console.debug('Haptic impact failed', error);
-      });
+    skipOnFailure('Haptic impact failed', () => platform().haptics.impact(impactStyle()));
   }
 
   /** Handed over in one call and not waited for, so the new order shows at once. */
   private _autoSortedFeedbackImpact(): void {
-    platform()
-      .haptics.impactPattern(impactStyle(), AUTO_SORTED_PAUSES_MS)
-      .catch((error: unknown) => {
-        console.debug('Haptic pattern failed', error);
-      });
+    skipOnFailure('Haptic pattern failed', () =>
+      platform().haptics.impactPattern(impactStyle(), AUTO_SORTED_PAUSES_MS),
+    );
   }
 
   /**
@@ -320,6 +456,28 @@ export class CountItemListBloc {
     if (id === undefined) throw new Error('The category has not been loaded yet.');
     return id;
   }
+}
+
+/** Feedback that fails, at once or later, is only logged. */
+function skipOnFailure(what: string, feedback: () => Promise<void>): void {
+  try {
+    feedback().catch((error: unknown) => {
+      console.debug(what, error);
+    });
+  } catch (error: unknown) {
+    console.debug(what, error);
+  }
+}
+
+/** Resolves when `promise` settles or after `ms`, whichever comes first. */
+function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 function findItem(items: readonly CountItem[], id: number): CountItem | undefined {

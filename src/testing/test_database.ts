@@ -144,3 +144,44 @@ export async function openHelperOn(file: TestFile): Promise<DatabaseHelper> {
   await helper.init();
   return helper;
 }
+
+/** How a write is made to fail: a trigger refuses it, or the file cannot grow (SQLITE_FULL). */
+export type WriteFault = 'refused' | 'storageFull';
+
+const WRITE_OPERATIONS = ['INSERT', 'UPDATE', 'DELETE'] as const;
+/** SQLite's own default, which lets the file grow again. */
+const NO_PAGE_LIMIT = 1073741823;
+
+/**
+ * Makes every insert, update and delete on `tables` fail, through the shared `DatabaseHelper`
+ * (inside a running transaction, as part of it). The storage fault is a real SQLITE_FULL: each
+ * write first needs room that the file may not take. Gives the function that mends it.
+ */
+export async function failWrites(fault: WriteFault, tables: readonly string[]): Promise<() => Promise<void>> {
+  const db = new DatabaseHelper().dbExecutor;
+  const triggers: string[] = [];
+  if (fault === 'storageFull') await db.execute('CREATE TABLE IF NOT EXISTS _filler(b BLOB)');
+  for (const table of tables) {
+    for (const operation of WRITE_OPERATIONS) {
+      const name = `_fail_${table}_${operation.toLowerCase()}`;
+      const body =
+        fault === 'refused'
+          ? "SELECT RAISE(FAIL, 'refused for the test');"
+          : 'INSERT INTO _filler VALUES (zeroblob(65536));';
+      await db.execute(`CREATE TRIGGER ${name} BEFORE ${operation} ON ${table} BEGIN ${body} END`);
+      triggers.push(name);
+    }
+  }
+  if (fault === 'storageFull') {
+    const [row] = await db.rawQuery('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(row?.page_count)}`);
+  }
+  return async () => {
+    const mend = new DatabaseHelper().dbExecutor;
+    for (const name of triggers) await mend.execute(`DROP TRIGGER ${name}`);
+    if (fault === 'storageFull') {
+      await mend.execute(`PRAGMA max_page_count = ${NO_PAGE_LIMIT}`);
+      await mend.execute('DROP TABLE _filler');
+    }
+  };
+}

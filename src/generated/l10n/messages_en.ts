@@ -223,6 +223,11 @@ export const messagesEn = Object.freeze({
   aboutLicensesIntro: 'Brenvola is built with these open-source libraries, each under the licence named:',
   aboutLicenseUnknown: 'licence not stated',
   toastShareTextCopied: 'This browser cannot share, so the text was copied. Paste it wherever you like.',
+  toastStorageFull:
+    'The storage of this device is full, so this was not saved. Free up some space and try again.',
+  toastTapStorageFull:
+    'The storage of this device is full, so the count was not saved. Free up some space and try again.',
+  toastTapNotSaved: 'The count could not be saved. Please try again.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

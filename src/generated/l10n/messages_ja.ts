@@ -227,6 +227,11 @@ const texts: Record<MessageKey, string> = {
   aboutLicenseUnknown: 'ライセンス表記なし',
   toastShareTextCopied:
     'このブラウザではシェアできないため、テキストをコピーしました。お好きな場所に貼り付けてください。',
+  toastStorageFull:
+    '端末のストレージがいっぱいのため、保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
+  toastTapStorageFull:
+    '端末のストレージがいっぱいのため、カウントを保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
+  toastTapNotSaved: 'カウントを保存できませんでした。もう一度お試しください。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

@@ -807,6 +807,18 @@ export class S implements MessageLookup {
   get toastShareTextCopied(): string {
     return this.get('toastShareTextCopied');
   }
+
+  get toastStorageFull(): string {
+    return this.get('toastStorageFull');
+  }
+
+  get toastTapStorageFull(): string {
+    return this.get('toastTapStorageFull');
+  }
+
+  get toastTapNotSaved(): string {
+    return this.get('toastTapNotSaved');
+  }
 }
 
 /** The loader that the app registers for its texts. */

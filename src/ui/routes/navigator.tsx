@@ -9,13 +9,15 @@ export interface AppNavigator {
   push(name: string, argument?: unknown): Promise<unknown>;
 }
 
-/** What a pushed screen uses to leave. */
+/** What a pushed screen uses to leave. A screen leaves once: later calls do nothing. */
 export interface ScreenHandle {
   presentation: Presentation;
   /** Leaves the screen, completing its push with `value`. */
   close: (value?: unknown) => void;
   /** Leaves the screen as the back arrow or the close button does: the push completes with nothing. */
   back: () => void;
+  /** True once `close` or `back` has been called. */
+  readonly isClosing: boolean;
 }
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
@@ -80,8 +82,13 @@ export function ScreenHost({
     };
   }, [pushKey]);
 
+  const closing = useRef(false);
   const handle = useMemo<ScreenHandle>(() => {
-    const back = () => {
+    // A second tap on a closing button would otherwise go back one screen further.
+    const leave = (value: unknown) => {
+      if (closing.current) return;
+      closing.current = true;
+      settleResult(pushKey, value);
       const current = routerRef.current;
       // After a reload there is nothing below this screen: go home instead.
       if (current.canGoBack()) current.goBack();
@@ -89,13 +96,14 @@ export function ScreenHost({
     };
     return {
       presentation,
+      get isClosing() {
+        return closing.current;
+      },
       back: () => {
-        settleResult(pushKey, undefined);
-        back();
+        leave(undefined);
       },
       close: (value?: unknown) => {
-        settleResult(pushKey, value);
-        back();
+        leave(value);
       },
     };
   }, [presentation, pushKey]);

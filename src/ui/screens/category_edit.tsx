@@ -15,7 +15,9 @@ import { PictureDialog } from '../views/picture_dialog';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import './category_edit.css';
 
 const NAME_MAX_LENGTH = 25;
@@ -39,6 +41,7 @@ function InputForm({ bloc, form }: { bloc: CategoryEditBloc; form: CategoryForm 
   const s = useS();
   const screen = useScreen();
   const toast = useToast();
+  const tellWriteFailure = useWriteFailureToast();
   // The fields' texts as typed; they go into the form on Save.
   const nameText = useRef(form.name ?? '');
   const memoText = useRef(form.memo ?? '');
@@ -49,7 +52,6 @@ function InputForm({ bloc, form }: { bloc: CategoryEditBloc; form: CategoryForm 
   const [pictureOpen, setPictureOpen] = useState(false);
   // A new picture is read again even under the same name: a second import keeps the name, not the photo.
   const [pictureVersion, setPictureVersion] = useState(0);
-  const saving = useRef(false);
   const nameRef = useRef<HTMLIonInputElement>(null);
 
   // Set once: Ionic's wrapper writes every prop again on each redraw, which would undo the typing.
@@ -73,27 +75,24 @@ function InputForm({ bloc, form }: { bloc: CategoryEditBloc; form: CategoryForm 
     }
   };
 
-  const save = async () => {
+  // A second tap while the first save runs, or once the editor closes, would store it twice.
+  const save = useExclusive(async () => {
     dismissKeyboard();
     const found: FieldErrors = {
       name: bloc.validateName(nameText.current, s),
       step: bloc.validateCountStep(stepText.current, s),
     };
     setErrors(found);
-    if (found.name !== null || found.step !== null || saving.current) return;
+    if (found.name !== null || found.step !== null) return;
     bloc.storeFields({ name: nameText.current, memo: memoText.current, countStepText: stepText.current });
-    saving.current = true;
     try {
       await bloc.save();
       screen?.close(true);
     } catch (error: unknown) {
       // The editor stays open with everything typed, so the user can try again.
-      console.error('The category could not be saved', error);
-      toast(s.toastSaveFailed);
-    } finally {
-      saving.current = false;
+      tellWriteFailure(error);
     }
-  };
+  });
 
   return (
     <div className="category-edit-form">
@@ -223,7 +222,7 @@ function InputForm({ bloc, form }: { bloc: CategoryEditBloc; form: CategoryForm 
       </div>
       <hr className="category-edit-divider" />
 
-      <IonButton expand="block" className="category-edit-save" onClick={() => void save()}>
+      <IonButton expand="block" className="category-edit-save" onClick={save}>
         {s.buttonSave}
       </IonButton>
     </div>
@@ -237,6 +236,7 @@ export function CategoryEdit({ categoryId }: { categoryId: number }) {
   const bloc = useBloc(() => new CategoryEditBloc());
   const form = useStream(bloc.value);
   const confirm = useConfirmDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const editing = categoryId > 0;
 
   useEffect(() => {
@@ -245,7 +245,7 @@ export function CategoryEdit({ categoryId }: { categoryId: number }) {
     });
   }, [bloc, categoryId]);
 
-  const deleteCategory = async () => {
+  const deleteCategory = useExclusive(async () => {
     dismissKeyboard();
     const deleted = await confirm({
       title: s.dialogTitleOnDelete,
@@ -253,17 +253,17 @@ export function CategoryEdit({ categoryId }: { categoryId: number }) {
       cancelText: s.buttonCancel,
       confirmText: s.buttonDelete,
       dangerTitle: true,
-      onConfirm: () => bloc.delete(categoryId),
+      onConfirm: () => bloc.delete(categoryId).catch(rethrowTold(tellWriteFailure)),
     });
     if (deleted) screen?.close(true);
-  };
+  });
 
   return (
     <ScreenFrame
       title={editing ? s.titleCategoryEdit : s.titleCategoryAdd}
       actions={
         editing ? (
-          <IconButton icon={trash} label={s.a11yDelete} onClick={() => void deleteCategory()} />
+          <IconButton icon={trash} label={s.a11yDelete} onClick={deleteCategory} />
         ) : undefined
       }
     >

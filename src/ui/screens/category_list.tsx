@@ -57,7 +57,9 @@ import { PlainIconButton } from '../views/plain_icon_button';
 import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import './category_list.css';
 
 /** A long press lifts a card; a finger that wanders first is scrolling instead. */
@@ -98,6 +100,7 @@ export function CategoryList() {
   const toast = useToast();
   const showCopyDialog = useCopyDialog();
   const confirm = useConfirmDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const [generation, setGeneration] = useState(0);
 
   const fetchActiveAll = useCallback(() => {
@@ -125,47 +128,63 @@ export function CategoryList() {
       message: sprintf(s.dialogMessageOnArchiveCategory, name),
       cancelText: s.buttonCancel,
       confirmText: s.buttonArchive,
-      onConfirm: () => bloc.archive(categoryId),
+      onConfirm: () => bloc.archive(categoryId).catch(rethrowTold(tellWriteFailure)),
     });
 
-  const openSettings = async () => {
+  // Each button acts once until its work is done: a double tap opens one screen or dialog.
+  const openSettings = useExclusive(async () => {
     await AppRouter.showSettings(navigator);
     rebuild();
-  };
-  const openArchivedList = async () => {
+  });
+  const openArchivedList = useExclusive(async () => {
     await AppRouter.showArchivedCategoryList(navigator);
     rebuild();
-  };
+  });
   const sendMail = async () => {
     const sent = await bloc.sendMailOnActive(s);
     if (!sent) toast(s.noMailAccount);
     else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
   };
-  const addCategory = async () => {
+  const addCategory = useExclusive(async () => {
     if ((await AppRouter.showNewCategory(navigator)) === true) rebuild();
-  };
+  });
 
+  // One card action at a time: a second tap, on the same card or another, waits for the first.
+  const cardAction = useExclusive((run: () => Promise<void>) => run());
   const actions: ListActions = {
-    open: async (category) => {
-      toast(modeHint(s, category));
-      await AppRouter.pushCountItemList(navigator, rowIdOf(category));
-      fetchActiveAll();
+    open: (category) => {
+      cardAction(async () => {
+        toast(modeHint(s, category));
+        await AppRouter.pushCountItemList(navigator, rowIdOf(category));
+        fetchActiveAll();
+      });
     },
-    copy: async (category) => {
-      const name = await showCopyDialog(category.name.value);
-      if (name !== undefined) await bloc.copy(rowIdOf(category), name);
+    copy: (category) => {
+      cardAction(async () => {
+        const name = await showCopyDialog(category.name.value);
+        if (name === undefined) return;
+        try {
+          await bloc.copy(rowIdOf(category), name);
+        } catch (error: unknown) {
+          tellWriteFailure(error);
+        }
+      });
     },
-    archive: async (category) => {
-      await _showArchiveDialog(rowIdOf(category), category.name.value);
+    archive: (category) => {
+      cardAction(async () => {
+        await _showArchiveDialog(rowIdOf(category), category.name.value);
+      });
     },
-    edit: async (category) => {
-      if ((await AppRouter.showEditCategory(navigator, rowIdOf(category))) === true) fetchActiveAll();
+    edit: (category) => {
+      cardAction(async () => {
+        if ((await AppRouter.showEditCategory(navigator, rowIdOf(category))) === true) fetchActiveAll();
+      });
     },
     reorder: async (oldIndex, newIndex) => {
       try {
         await bloc.reorderActive(oldIndex, newIndex);
       } catch (error: unknown) {
-        console.error(error);
+        tellWriteFailure(error);
         // The new order was shown before it was written; show what storage holds instead.
         fetchActiveAll();
       }
@@ -177,15 +196,11 @@ export function CategoryList() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IconButton icon={settingsOutline} label={s.a11ySettings} onClick={() => void openSettings()} />
+            <IconButton icon={settingsOutline} label={s.a11ySettings} onClick={openSettings} />
           </IonButtons>
           <IonTitle>{s.titleCategoryList}</IonTitle>
           <IonButtons slot="end">
-            <IconButton
-              icon={archiveOutline}
-              label={s.a11yArchivedList}
-              onClick={() => void openArchivedList()}
-            />
+            <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={openArchivedList} />
             <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />
             {PrefCache.showHint && (
               <IconButton
@@ -202,7 +217,7 @@ export function CategoryList() {
       <IonContent scrollY={false}>
         {list !== undefined && <List categories={list} actions={actions} />}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="secondary" aria-label={s.a11yAddCategory} onClick={() => void addCategory()}>
+          <IonFabButton color="secondary" aria-label={s.a11yAddCategory} onClick={addCategory}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
@@ -212,10 +227,10 @@ export function CategoryList() {
 }
 
 interface ListActions {
-  open: (category: Category) => Promise<void>;
-  copy: (category: Category) => Promise<void>;
-  archive: (category: Category) => Promise<void>;
-  edit: (category: Category) => Promise<void>;
+  open: (category: Category) => void;
+  copy: (category: Category) => void;
+  archive: (category: Category) => void;
+  edit: (category: Category) => void;
   reorder: (oldIndex: number, newIndex: number) => Promise<void>;
 }
 
@@ -299,23 +314,31 @@ function ListItem({ category, actions }: { category: Category; actions: ListActi
       spaceOpens={false}
       lifted={isDragging}
       category={category}
-      onTap={() => void actions.open(category)}
+      onTap={() => {
+        actions.open(category);
+      }}
       buttons={
         <>
           <PlainIconButton
             icon={copyOutline}
             label={s.a11yCopy}
-            onClick={() => void actions.copy(category)}
+            onClick={() => {
+              actions.copy(category);
+            }}
           />
           <PlainIconButton
             icon={archiveOutline}
             label={s.a11yArchive}
-            onClick={() => void actions.archive(category)}
+            onClick={() => {
+              actions.archive(category);
+            }}
           />
           <PlainIconButton
             icon={createOutline}
             label={s.a11yEdit}
-            onClick={() => void actions.edit(category)}
+            onClick={() => {
+              actions.edit(category);
+            }}
           />
         </>
       }

@@ -16,7 +16,9 @@ import { LabelSelect } from '../views/label_select';
 import { MemoField } from '../views/memo_field';
 import { ScreenFrame } from '../views/screen_frame';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import './count_item_edit.css';
 
 const NAME_MAX_LENGTH = 25;
@@ -37,6 +39,7 @@ export function CountItemEdit({
   const s = useS();
   const screen = useScreen();
   const confirm = useConfirmDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const bloc = useBloc(() => new CountItemEditBloc(categoryId, showDecimal));
   const form = useStream(bloc.value);
   const isEdit = countItemId > 0;
@@ -47,7 +50,7 @@ export function CountItemEdit({
     });
   }, [bloc, countItemId]);
 
-  const askDelete = async () => {
+  const askDelete = useExclusive(async () => {
     blurActiveElement();
     const deleted = await confirm({
       title: s.dialogTitleOnDelete,
@@ -55,17 +58,17 @@ export function CountItemEdit({
       cancelText: s.buttonCancel,
       confirmText: s.buttonDelete,
       dangerTitle: true,
-      onConfirm: () => bloc.delete(countItemId),
+      onConfirm: () => bloc.delete(countItemId).catch(rethrowTold(tellWriteFailure)),
     });
     if (deleted) screen?.close(true);
-  };
+  });
 
   return (
     <ScreenFrame
       title={isEdit ? s.titleCountItemEdit : s.titleCountItemAdd}
       actions={
         isEdit ? (
-          <IconButton icon={trashOutline} label={s.a11yDelete} onClick={() => void askDelete()} />
+          <IconButton icon={trashOutline} label={s.a11yDelete} onClick={askDelete} />
         ) : undefined
       }
     >
@@ -99,6 +102,7 @@ function InputForm({
 }) {
   const s = useS();
   const navigator = useNavigator();
+  const tellWriteFailure = useWriteFailureToast();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [name, setName] = useState(form.name ?? '');
   const [initialMemo] = useState(form.memo ?? '');
@@ -107,7 +111,6 @@ function InputForm({
   const [count, setCount] = useState({ text: form.viewCount, revision: 0 });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [isColorOpen, setColorOpen] = useState(false);
-  const saving = useRef(false);
   const filters = useMemo(() => countItemCountFilters(form.showDecimal), [form.showDecimal]);
 
   const showPublishedCount = () => {
@@ -135,33 +138,30 @@ function InputForm({
   // back into view is the other sign that the label editor has closed.
   useIonViewDidEnter(afterLabelEditor);
 
-  const openGroupLabelEdit = async () => {
+  const openGroupLabelEdit = useExclusive(async () => {
     blurActiveElement();
     inLabelEditor.current = true;
     await AppRouter.showGroupLabelEdit(navigator);
     afterLabelEditor();
-  };
+  });
 
-  const save = async () => {
-    // A second press while the first save runs would store the item twice.
-    if (saving.current) return;
+  // A second press while the first save runs, or once the editor closes, would store the item
+  // twice: the names it checks against were read when the editor opened.
+  const save = useExclusive(async () => {
     blurActiveElement();
     const nameError = bloc.validateName(name, s);
     const countError = bloc.validateCount(count.text, s);
     setErrors({ name: nameError ?? undefined, count: countError ?? undefined });
     if (nameError !== null || countError !== null) return;
     bloc.applyFields(name, count.text, memo.current);
-    saving.current = true;
     try {
       await bloc.save();
       onSaved();
     } catch (error: unknown) {
       // The transaction has rolled back; the user may press Save again.
-      console.error(error);
-    } finally {
-      saving.current = false;
+      tellWriteFailure(error);
     }
-  };
+  });
 
   return (
     <div className="count-item-edit">
@@ -253,7 +253,7 @@ function InputForm({
           icon={settingsOutline}
           label={s.a11yGroupLabelSettings}
           fill="clear"
-          onClick={() => void openGroupLabelEdit()}
+          onClick={openGroupLabelEdit}
         />
       </div>
 
@@ -265,7 +265,7 @@ function InputForm({
         }}
       />
 
-      <IonButton expand="block" className="count-item-edit-save" onClick={() => void save()}>
+      <IonButton expand="block" className="count-item-edit-save" onClick={save}>
         {s.buttonSave}
       </IonButton>
 

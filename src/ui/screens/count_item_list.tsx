@@ -17,7 +17,9 @@ import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { LiveValue } from '../views/live_value';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import { CardControls } from './count_item_list/card_controls';
 import { CardStore } from './count_item_list/card_store';
 import { _calcCardWidth } from './count_item_list/card_layout';
@@ -118,6 +120,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const screen = useScreen();
   const toast = useToast();
   const confirm = useConfirmDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const bloc = useBloc(() => new CountItemListBloc());
   const [store] = useState(() => new CardStore());
   const [total] = useState(() => new LiveValue(''));
@@ -146,6 +149,15 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     reload();
   }, [reload]);
 
+  // Taps that could not be saved are told once per burst, by the logic.
+  useEffect(
+    () =>
+      bloc.tapFailures.listen((failure) => {
+        toast(failure === 'storageFull' ? s.toastTapStorageFull : s.toastTapNotSaved);
+      }),
+    [bloc, toast, s],
+  );
+
   // The tips open by themselves once the screen has drawn, until the user has confirmed them.
   useEffect(() => {
     if (PrefCache.showedItemListHint) return undefined;
@@ -157,18 +169,13 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     };
   }, []);
 
-  const openEditor = useCallback(
-    (id: number) => {
-      const shown = form?.category;
-      if (shown === undefined) return;
-      AppRouter.showEditCountItem(navigator, id, categoryId, shown.showDecimal === 1)
-        .then((saved) => {
-          if (saved === true) reload();
-        })
-        .catch(report);
-    },
-    [form, navigator, categoryId, reload],
-  );
+  // A second tap on a card in edit mode, or on the add button, opens no second editor.
+  const openEditor = useExclusive(async (id: number) => {
+    const shown = form?.category;
+    if (shown === undefined) return;
+    const saved = await AppRouter.showEditCountItem(navigator, id, categoryId, shown.showDecimal === 1);
+    if (saved === true) reload();
+  });
 
   // One set of card handlers for the screen's life; they read the latest state when called.
   const [controls] = useState(() => new CardControls(bloc, report));
@@ -214,59 +221,52 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       .catch(report);
   };
 
-  const showChart = () => {
+  const showChart = useExclusive(async () => {
     if (titleCategory === undefined) return;
-    AppRouter.showCountItemChart(navigator, titleCategory.name.value, categoryId).catch(report);
-  };
+    await AppRouter.showCountItemChart(navigator, titleCategory.name.value, categoryId);
+  });
 
-  const addItem = () => {
+  const addItem = useExclusive(async () => {
     if (category === undefined) return;
-    AppRouter.showNewCountItem(navigator, categoryId, category.showDecimal === 1)
-      .then((saved) => {
-        if (saved === true) reload();
-      })
-      .catch(report);
-  };
+    const saved = await AppRouter.showNewCountItem(navigator, categoryId, category.showDecimal === 1);
+    if (saved === true) reload();
+  });
 
-  const changeSort = () => {
-    bloc
-      .changeItemSortType(s)
-      .then((hint) => {
-        toast(hint);
-      })
-      .catch(report);
-  };
+  // The buttons that write act once until their write is done; a failed one is told.
+  const changeSort = useExclusive(async () => {
+    try {
+      toast(await bloc.changeItemSortType(s));
+    } catch (error: unknown) {
+      tellWriteFailure(error);
+    }
+  });
 
-  const changeMode = (mode: number) => {
+  const changeMode = useExclusive(async (mode: number) => {
     if (PrefCache.showHint) toast(modeHint(s, mode));
-    bloc.changeMode(mode).catch(report);
-  };
+    await bloc.changeMode(mode).catch(tellWriteFailure);
+  });
 
-  const showResetDialog = () => {
-    void confirm({
+  const showResetDialog = useExclusive(() =>
+    confirm({
       title: s.dialogTitleResetCount,
       message: s.dialogMessageResetCount,
       cancelText: s.buttonCancel,
       confirmText: s.labelButtonReset,
-      onConfirm: () => bloc.resetAllCount(),
-    });
-  };
+      onConfirm: () => bloc.resetAllCount().catch(rethrowTold(tellWriteFailure)),
+    }),
+  );
 
   const onDrop = (oldIndex: number, newIndex: number) => {
     if (category === undefined) return;
     if ((bloc.filterLabels?.length ?? 0) > 0) toast(s.warningFilterSort);
-    else if (category.isCustomItemSortType) bloc.reorder(oldIndex, newIndex).catch(report);
+    else if (category.isCustomItemSortType) bloc.reorder(oldIndex, newIndex).catch(tellWriteFailure);
     else toast(s.warningItemSort);
   };
 
-  const confirmTips = () => {
-    bloc
-      .setShowItemListHint()
-      .catch(report)
-      .finally(() => {
-        setTipsOpen(false);
-      });
-  };
+  const confirmTips = useExclusive(async () => {
+    await bloc.setShowItemListHint().catch(tellWriteFailure);
+    setTipsOpen(false);
+  });
 
   const filterLabels = bloc.filterLabels ?? [];
   const title =

@@ -21,7 +21,9 @@ import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { useWriteFailureToast } from '../views/write_failure_toast';
 import './group_label_edit.css';
 
 const GROUP_LABEL_MAX_LENGTH = 15;
@@ -85,6 +87,7 @@ function LabelList({ bloc, form }: { bloc: GroupLabelListBloc; form: GroupLabelF
   const s = useS();
   const toast = useToast();
   const confirmDelete = useDeleteLabelDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const [text, setText] = useState('');
   // Labels whose delete has started: they leave the list at once, before the reload.
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
@@ -105,26 +108,35 @@ function LabelList({ bloc, form }: { bloc: GroupLabelListBloc; form: GroupLabelF
   // The router may show this page again from an earlier visit instead of building it anew.
   useIonViewWillEnter(load, [load]);
 
-  if (form === undefined) return null;
-
-  const add = async () => {
+  // A second tap while the first add runs would find the label taken, or add it twice.
+  const add = useExclusive(async () => {
+    if (form === undefined) return;
     blurActiveElement();
     const label = form.inputLabel;
     if (label === '') {
       toast(s.warningGroupLabelIsEmpty);
       return;
     }
+    let free: boolean;
     try {
-      if (!(await bloc.saveCheck(label))) {
-        toast(s.warningGroupLabelAdd);
-        return;
-      }
+      free = await bloc.saveCheck(label);
+    } catch (error: unknown) {
+      console.error(error);
+      return;
+    }
+    if (!free) {
+      toast(s.warningGroupLabelAdd);
+      return;
+    }
+    try {
       await bloc.save(label);
       setText(form.inputLabel);
     } catch (error: unknown) {
-      console.error(error);
+      tellWriteFailure(error);
     }
-  };
+  });
+
+  if (form === undefined) return null;
 
   const askDelete = async (label: string, sliding: HTMLIonItemSlidingElement | null) => {
     if (asking.current) return;
@@ -151,7 +163,7 @@ function LabelList({ bloc, form }: { bloc: GroupLabelListBloc; form: GroupLabelF
       },
       (error: unknown) => {
         // The label is still there: show it again.
-        console.error(error);
+        tellWriteFailure(error);
         void sliding?.close();
         stopLeaving();
       },
@@ -178,7 +190,7 @@ function LabelList({ bloc, form }: { bloc: GroupLabelListBloc; form: GroupLabelF
             if (event.key === 'Enter') blurActiveElement();
           }}
         />
-        <IonButton expand="block" className="group-label-edit-add" onClick={() => void add()}>
+        <IonButton expand="block" className="group-label-edit-add" onClick={add}>
           {s.buttonAdd}
         </IonButton>
       </div>

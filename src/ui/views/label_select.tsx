@@ -3,6 +3,9 @@ import { caretDown, checkmark } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import './label_select.css';
 
+/** Ionic's own class for a modal that lets the focus go to the page behind it. */
+const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
+
 /** The choices that contain the query, ignoring case, in their order. */
 export function narrowChoices(choices: readonly string[], query: string): string[] {
   const needle = query.toLocaleLowerCase();
@@ -33,6 +36,16 @@ export function LabelSelect({
   const hasChoice = selected !== null && selected !== '';
   const shown = narrowChoices(choices, query);
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  const modalRef = useRef<HTMLIonModalElement>(null);
+
+  /**
+   * The sheet keeps trapping the focus until its leaving animation is over, which would take
+   * the field that the user taps meanwhile (and what is pasted into it) back into the sheet.
+   * A sheet that is leaving lets the focus go; Ionic then leaves it where the user put it.
+   */
+  const releaseFocus = () => {
+    modalRef.current?.classList.add(FOCUS_TRAP_OFF);
+  };
 
   // Ionic names its search input in English; give it the control's own, translated name.
   const nameSearchInput = async () => {
@@ -62,12 +75,17 @@ export function LabelSelect({
         <IonIcon className="app-label-select-caret" icon={caretDown} aria-hidden="true" />
       </button>
       <IonModal
+        ref={modalRef}
         isOpen={isOpen}
         breakpoints={[0, 0.5, 1]}
         initialBreakpoint={0.5}
         aria-label={label}
         className="app-label-select-sheet"
+        onWillPresent={() => {
+          modalRef.current?.classList.remove(FOCUS_TRAP_OFF);
+        }}
         onDidPresent={() => void nameSearchInput()}
+        onWillDismiss={releaseFocus}
         onDidDismiss={() => {
           setOpen(false);
         }}
@@ -97,6 +115,7 @@ export function LabelSelect({
                 aria-selected={choice === selected}
                 className="app-label-select-choice"
                 onClick={() => {
+                  releaseFocus();
                   onSelect(choice);
                   setOpen(false);
                 }}

@@ -1,0 +1,427 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
+import { openAppWith, openProbe } from './probe_client';
+import type { SeedCategory } from './probe/probe';
+
+const PHONE = { width: 360, height: 640 };
+
+const BIRDS: SeedCategory = {
+  name: 'Birds',
+  showRate: false,
+  items: [
+    { name: 'Crow', count: 3 },
+    { name: 'Wren', count: 2 },
+  ],
+};
+
+/**
+ * When the second tap comes: at once (a double click), `n` ms after the first, or just as the
+ * screen has begun to leave because the first tap's work is done.
+ */
+type Gap = number | 'as the screen leaves';
+
+/** Two taps on the middle of `target`, where a quick finger gives them. */
+async function doubleTap(page: Page, target: Locator, gap: Gap): Promise<void> {
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The button is not on screen.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (gap === 0) {
+    await page.mouse.dblclick(x, y);
+    return;
+  }
+  if (gap === 'as the screen leaves') {
+    // The moment the first tap's work has closed the screen, before the page begins to slide away.
+    await target.evaluate((button) => {
+      window.addEventListener(
+        'popstate',
+        () => {
+          (button as HTMLElement).click();
+        },
+        { once: true },
+      );
+    });
+    await page.mouse.click(x, y);
+    return;
+  }
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gap);
+  await page.mouse.click(x, y);
+}
+
+async function settings(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+    localStorage.setItem('CapacitorStorage.key_show_hint', 'false');
+  });
+}
+
+async function openList(context: BrowserContext): Promise<Page> {
+  await settings(context);
+  const { page } = await openAppWith(context, [BIRDS]);
+  await page.setViewportSize(PHONE);
+  await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+  return page;
+}
+
+async function openCounting(context: BrowserContext): Promise<Page> {
+  const page = await openList(context);
+  await page.getByRole('button', { name: 'Birds', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  return page;
+}
+
+async function openNewItem(context: BrowserContext): Promise<Page> {
+  const page = await openCounting(context);
+  await page.getByRole('button', { name: 'Add count item' }).click();
+  await expect(page.getByText('Add Count Item')).toBeVisible();
+  return page;
+}
+
+async function openEditItem(context: BrowserContext): Promise<Page> {
+  const page = await openCounting(context);
+  await page.getByRole('button', { name: 'Edit items' }).click();
+  await cardOf(page, 'Crow').click();
+  await expect(page.getByText('Edit Count Item')).toBeVisible();
+  return page;
+}
+
+async function openEditCategory(context: BrowserContext): Promise<Page> {
+  const page = await openList(context);
+  await cardButton(page, 'Edit').click();
+  await expect(page.getByText('Edit Category')).toBeVisible();
+  return page;
+}
+
+function cardOf(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
+}
+
+function cardButton(page: Page, button: 'Copy' | 'Archive' | 'Edit'): Locator {
+  return page
+    .locator('.category-card')
+    .filter({ has: page.getByRole('button', { name: 'Birds', exact: true }) })
+    .getByRole('button', { name: button, exact: true });
+}
+
+/** The screen in front, by its address. */
+async function expectScreen(
+  page: Page,
+  route: 'list' | 'counting' | 'item editor' | 'labels',
+): Promise<void> {
+  const paths = {
+    list: /\/$/,
+    counting: /\/count_item_list\b/,
+    'item editor': /\/count_item_edit\b/,
+    labels: /\/group_label_edit\b/,
+  };
+  await expect(page).toHaveURL(paths[route]);
+  // A second screen opened by the second tap would still be animating in.
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(paths[route]);
+}
+
+/** Closes the app's tab and reads the file. */
+async function stored(context: BrowserContext, page: Page, sql: string) {
+  await page.close();
+  const probe = await openProbe(context);
+  const rows = await probe.query(sql);
+  await probe.close();
+  return rows;
+}
+
+/** One confirmation open, and none once it has been answered: a second one would stay. */
+async function answerTheOnlyDialog(page: Page, button: string): Promise<void> {
+  const dialogs = page.getByRole('alertdialog');
+  await expect(dialogs).toHaveCount(1);
+  await dialogs.getByRole('button', { name: button }).click();
+  await expect(dialogs).toHaveCount(0);
+}
+
+interface Case {
+  button: string;
+  /** The button closes its screen once its write is done. */
+  closes?: true;
+  open: (context: BrowserContext) => Promise<Page>;
+  target: (page: Page) => Locator;
+  /** What one tap does, and no more. */
+  check: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    button: 'Save of a new count item',
+    closes: true,
+    open: async (context) => {
+      const page = await openNewItem(context);
+      await page.getByLabel('Item Name').fill('Jay');
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Save' }),
+    check: async (context, page) => {
+      await expectScreen(page, 'counting');
+      await expect(cardOf(page, 'Jay')).toBeVisible();
+      expect(await stored(context, page, "SELECT name FROM count_items WHERE name = 'Jay'")).toEqual([
+        { name: 'Jay' },
+      ]);
+    },
+  },
+  {
+    button: 'Save of a changed count item',
+    closes: true,
+    open: async (context) => {
+      const page = await openEditItem(context);
+      await page.getByLabel('Item Name').fill('Raven');
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Save' }),
+    check: async (_context, page) => {
+      await expectScreen(page, 'counting');
+      await expect(cardOf(page, 'Raven')).toBeVisible();
+    },
+  },
+  {
+    button: 'Close of the count item editor',
+    open: openNewItem,
+    target: (page) => page.getByRole('button', { name: 'Close' }),
+    check: async (_context, page) => {
+      await expectScreen(page, 'counting');
+    },
+  },
+  {
+    button: 'Delete of the count item editor',
+    open: openEditItem,
+    target: (page) => page.getByRole('button', { name: 'Delete' }),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expectScreen(page, 'item editor');
+    },
+  },
+  {
+    button: 'Delete in the confirmation of a count item',
+    open: async (context) => {
+      const page = await openEditItem(context);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }),
+    check: async (context, page) => {
+      await expectScreen(page, 'counting');
+      await expect(cardOf(page, 'Crow')).toHaveCount(0);
+      expect(await stored(context, page, 'SELECT name FROM count_items')).toEqual([{ name: 'Wren' }]);
+    },
+  },
+  {
+    button: 'group label settings of the count item editor',
+    open: openNewItem,
+    target: (page) => page.getByRole('button', { name: 'Edit group labels' }),
+    check: async (_context, page) => {
+      await expectScreen(page, 'labels');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectScreen(page, 'item editor');
+    },
+  },
+  {
+    button: 'Add of the group label editor',
+    open: async (context) => {
+      const page = await openNewItem(context);
+      await page.getByRole('button', { name: 'Edit group labels' }).click();
+      await page.getByRole('textbox', { name: 'Group Label' }).fill('Red');
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Add' }),
+    check: async (context, page) => {
+      await expect(page.locator('.group-label-edit-row')).toHaveText(['Red']);
+      await expect(page.getByText('That group label does exist.')).toHaveCount(0);
+      expect(await stored(context, page, 'SELECT label FROM group_labels')).toEqual([{ label: 'Red' }]);
+    },
+  },
+  {
+    button: 'Back of the group label editor',
+    open: async (context) => {
+      const page = await openNewItem(context);
+      await page.getByRole('button', { name: 'Edit group labels' }).click();
+      await expectScreen(page, 'labels');
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Back' }),
+    check: async (_context, page) => {
+      await expectScreen(page, 'item editor');
+    },
+  },
+  {
+    button: 'Save of a new category',
+    closes: true,
+    open: async (context) => {
+      const page = await openList(context);
+      await page.getByRole('button', { name: 'Add category' }).click();
+      await page.getByLabel('Category Name').fill('Fish');
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Save' }),
+    check: async (context, page) => {
+      await expectScreen(page, 'list');
+      expect(await stored(context, page, 'SELECT name FROM categories ORDER BY name')).toEqual([
+        { name: 'Birds' },
+        { name: 'Fish' },
+      ]);
+    },
+  },
+  {
+    button: 'Delete of the category editor',
+    open: openEditCategory,
+    target: (page) => page.getByRole('button', { name: 'Delete' }),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expect(page.getByText('Edit Category')).toBeVisible();
+    },
+  },
+  {
+    button: 'Delete in the confirmation of a category',
+    open: async (context) => {
+      const page = await openEditCategory(context);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }),
+    check: async (context, page) => {
+      await expectScreen(page, 'list');
+      await expect(page.getByText('No category.', { exact: false })).toBeVisible();
+      expect(await stored(context, page, 'SELECT name FROM categories')).toEqual([]);
+    },
+  },
+  {
+    button: 'add button of the category list',
+    open: openList,
+    target: (page) => page.getByRole('button', { name: 'Add category' }),
+    check: async (_context, page) => {
+      await expect(page.getByText('Add Category')).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expectScreen(page, 'list');
+      await expect(page.getByText('Add Category')).toBeHidden();
+    },
+  },
+  {
+    button: 'Copy of a category card',
+    open: openList,
+    target: (page) => cardButton(page, 'Copy'),
+    check: async (_context, page) => {
+      const dialogs = page.getByRole('dialog', { name: 'Copy the Category' });
+      await expect(dialogs).toHaveCount(1);
+      await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialogs).toHaveCount(0);
+    },
+  },
+  {
+    button: 'Copy of the copy dialog',
+    open: async (context) => {
+      const page = await openList(context);
+      await cardButton(page, 'Copy').click();
+      await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toBeVisible();
+      return page;
+    },
+    target: (page) => page.locator('ion-modal').getByRole('button', { name: 'Copy' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toHaveCount(0);
+      await expect(page.locator('.category-card')).toHaveCount(2);
+      expect(await stored(context, page, 'SELECT name FROM categories ORDER BY id')).toEqual([
+        { name: 'Birds' },
+        { name: "Birds's Copy" },
+      ]);
+    },
+  },
+  {
+    button: 'Archive of a category card',
+    open: openList,
+    target: (page) => cardButton(page, 'Archive'),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expect(page.locator('.category-card')).toHaveCount(1);
+    },
+  },
+  {
+    button: 'Archive in its confirmation',
+    open: async (context) => {
+      const page = await openList(context);
+      await cardButton(page, 'Archive').click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'Archive' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.locator('.category-card')).toHaveCount(0);
+      expect(await stored(context, page, 'SELECT archived IS NOT NULL AS archived FROM categories')).toEqual([
+        { archived: 1 },
+      ]);
+    },
+  },
+  {
+    button: 'RESET of the counting screen',
+    open: async (context) => {
+      const page = await openCounting(context);
+      await page.getByRole('button', { name: 'Edit items' }).click();
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'RESET' }),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expect(cardOf(page, 'Crow')).toHaveAccessibleName('Crow 3');
+    },
+  },
+  {
+    button: 'RESET in its confirmation',
+    open: async (context) => {
+      const page = await openCounting(context);
+      await page.getByRole('button', { name: 'Edit items' }).click();
+      await page.getByRole('button', { name: 'RESET' }).click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'RESET' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(cardOf(page, 'Crow')).toHaveAccessibleName('Crow 0');
+      await expectScreen(page, 'counting');
+      expect(await stored(context, page, 'SELECT SUM(count) AS total FROM count_items')).toEqual([
+        { total: 0 },
+      ]);
+    },
+  },
+  {
+    button: 'add button of the counting screen',
+    open: openCounting,
+    target: (page) => page.getByRole('button', { name: 'Add count item' }),
+    check: async (_context, page) => {
+      await expectScreen(page, 'item editor');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expectScreen(page, 'counting');
+    },
+  },
+  {
+    button: 'card of the counting screen in edit mode',
+    open: async (context) => {
+      const page = await openCounting(context);
+      await page.getByRole('button', { name: 'Edit items' }).click();
+      return page;
+    },
+    target: (page) => cardOf(page, 'Crow'),
+    check: async (_context, page) => {
+      await expectScreen(page, 'item editor');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expectScreen(page, 'counting');
+    },
+  },
+];
+
+for (const gap of [0, 20, 'as the screen leaves'] as const) {
+  test.describe(typeof gap === 'number' ? `two taps ${gap} ms apart` : `a second tap ${gap}`, () => {
+    for (const { button, closes, open, target, check } of cases) {
+      if (typeof gap === 'string' && closes !== true) continue;
+      test(`the ${button} acts once`, async ({ context }) => {
+        const page = await open(context);
+        await doubleTap(page, target(page), gap);
+        await check(context, page);
+      });
+    }
+  });
+}
