@@ -11,11 +11,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { CountItemColor } from '../../../models/count_item_color';
 import { FitText, measureText } from '../../views/fit_text';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardStore, CardTexts } from './card_store';
+import { nameStripColors } from './name_strip';
 
 /** The share of the side that the name strip takes. */
 const NAME_STRIP_RATIO = 0.29;
@@ -163,11 +163,7 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
   const { name, countText, rateText, color } = texts;
   const textWidth = Math.max(0, layout.side - 2 * TEXT_PADDING);
   const stripHeight = layout.side * NAME_STRIP_RATIO;
-  const strip: CSSProperties = {
-    height: stripHeight,
-    backgroundColor: CountItemColor.toCss(color),
-    color: CountItemColor.toCss(CountItemColor.fontColor(color)),
-  };
+  const strip: CSSProperties = { height: stripHeight, ...nameStripColors(color) };
   return (
     <>
       {/* The name comes first for screen readers; the layout puts it at the bottom. */}
