@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from './fi
 import { messagesEn } from '../src/generated/l10n/messages_en';
 import type { SeedCategory } from './probe/probe';
 import { openAppWith, openProbe } from './probe_client';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -385,7 +386,7 @@ test.describe('counting', () => {
 
     // Opened again, the screen reads what was stored, after the writes of the drop.
     await page.getByRole('button', { name: messagesEn.a11yBack }).click();
-    await page.getByRole('button', { name: 'Many', exact: true }).click();
+    await categoryCard(page, 'Many').click();
     await page
       .locator('ion-content.cil-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));

@@ -93,11 +93,15 @@ test('a new item: validation on Save, the integer count filters, a colour, store
   await page.getByRole('button', { name: 'Decrease' }).click();
   await expect(countField(page)).toHaveValue('8');
 
-  await page.getByRole('button', { name: 'Choose a colour' }).click();
+  await page.getByRole('button', { name: 'Color', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose a colour' })).toBeVisible();
   // Ionic's dialog role sits in the modal's shadow root, around its slot: look from the page.
-  const colors = page.getByRole('button', { name: /^#[0-9a-f]{6}$/ });
+  const colors = page
+    .locator('ion-modal.app-color-dialog')
+    .getByRole('button', { name: /^(.+ [159]00|White|Black)$/ });
   await expect(colors).toHaveCount(57);
-  await page.getByRole('button', { name: '#2196f3' }).click();
+  await expect(page.getByRole('button', { name: /#[0-9a-f]{6}/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Blue 500', exact: true }).click();
   await expect(colors).toHaveCount(0);
   await expect(page.getByTestId('count-item-color')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
 

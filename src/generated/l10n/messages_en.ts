@@ -159,6 +159,32 @@ export const messagesEn = Object.freeze({
   a11ySortDropped: '%s dropped at position %s.',
   a11ySortCancelled: 'Moving %s was cancelled.',
   toastSaveFailed: 'Could not save. Please try again.',
+  // Colour names of the palette, for the swatches of the colour dialog.
+  colorRed: 'Red',
+  colorPink: 'Pink',
+  colorPurple: 'Purple',
+  colorDeepPurple: 'Deep Purple',
+  colorIndigo: 'Indigo',
+  colorBlue: 'Blue',
+  colorLightBlue: 'Light Blue',
+  colorCyan: 'Cyan',
+  colorTeal: 'Teal',
+  colorGreen: 'Green',
+  colorLightGreen: 'Light Green',
+  colorLime: 'Lime',
+  colorYellow: 'Yellow',
+  colorAmber: 'Amber',
+  colorOrange: 'Orange',
+  colorDeepOrange: 'Deep Orange',
+  colorBrown: 'Brown',
+  colorBlueGrey: 'Blue Grey',
+  colorWhite: 'White',
+  colorGrey: 'Grey',
+  colorBlack: 'Black',
+  colorShade: '%s %s',
+  // What a screen reader hears after a count, and the browser tab's title of a screen.
+  a11yCountAnnouncement: '%s, %s',
+  documentTitle: '%s – Brenvola',
 });
 
 export type MessageKey = keyof typeof messagesEn;

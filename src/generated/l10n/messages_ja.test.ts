@@ -22,15 +22,18 @@ describe('message tables', () => {
       if (placeholders(messagesEn[key]) > 0) withPlaceholder.push(key);
     }
     expect(withPlaceholder.sort()).toEqual([
+      'a11yCountAnnouncement',
       'a11yPicture',
       'a11yRemoveLabel',
       'a11ySortCancelled',
       'a11ySortDropped',
       'a11ySortMovedOver',
       'a11ySortPickedUp',
+      'colorShade',
       'dialogMessageOnArchiveCategory',
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',
+      'documentTitle',
       'startupFailedMessage',
     ]);
   });

@@ -168,7 +168,7 @@ function InputForm({
       <button
         type="button"
         className="count-item-edit-color"
-        aria-label={s.a11yChooseColor}
+        aria-haspopup="dialog"
         onClick={() => {
           blurActiveElement();
           setColorOpen(true);
