@@ -55,6 +55,12 @@ async function textContrast(text: Locator): Promise<number> {
   return contrastRatio(argb(color), argb(background));
 }
 
+/** Axe on the page once no toast is coming or going: one caught in its fade has no contrast. */
+async function checkA11y(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+}
+
 /** The modal whose heading or name is `name`; its controls are found from the modal element. */
 function modal(page: Page, name: string) {
   return page.locator('ion-modal').filter({ has: page.getByRole('heading', { name }) });
@@ -73,7 +79,7 @@ for (const { locale, t } of languages) {
       test('the category list, its copy and archive dialogs', async ({ context }) => {
         const { page } = await openAppWith(context, [BIRDS]);
         await expect(page.getByText(t.titleCategoryList)).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         // The card is named by what it shows; the memo describes it.
         const date = await page.locator('.category-card-date').textContent();
         const card = page.locator('.category-card-face');
@@ -82,24 +88,24 @@ for (const { locale, t } of languages) {
 
         await page.getByRole('button', { name: t.a11yCopy, exact: true }).click();
         await expect(page.getByRole('dialog', { name: t.dialogTitleCopyCategory })).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await modal(page, t.dialogTitleCopyCategory).getByRole('button', { name: t.buttonCancel }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await page.getByRole('button', { name: t.a11yArchive, exact: true }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
       });
 
       test('the category editor, its picture and delete dialogs', async ({ context }) => {
         const { page } = await openAppWith(context, [BIRDS]);
         await page.getByRole('button', { name: t.a11yEdit, exact: true }).click();
         await expect(page.getByText(t.titleCategoryEdit)).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
 
         await page.getByRole('button', { name: t.a11yChoosePicture }).click();
         await expect(page.getByRole('dialog', { name: t.a11yChoosePicture })).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await page
           .locator('ion-modal.app-picture-dialog')
           .getByRole('button', { name: t.buttonCancel })
@@ -108,17 +114,17 @@ for (const { locale, t } of languages) {
 
         await page.getByRole('button', { name: t.a11yDelete }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
       });
 
       test('the counting screen, its tips, filter and reset dialogs', async ({ context }) => {
         const { page, ids } = await openAppWith(context, [BIRDS], ['Black', 'White']);
         await page.goto(`/count_item_list?id=${String(ids[0])}`);
         await expect(page.getByRole('heading', { name: t.itemListHelpTitle })).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await modal(page, t.itemListHelpTitle).getByRole('button', { name: t.buttonOk }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         for (const text of [page.locator('.category-total-label'), page.locator('.cil-card-count').first()]) {
           expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
         }
@@ -127,22 +133,22 @@ for (const { locale, t } of languages) {
         const filter = modal(page, t.filterLabel);
         await filter.getByRole('button', { name: t.filterLabelHint }).click();
         await filter.getByRole('option', { name: 'Black' }).click();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await filter.getByRole('button', { name: t.buttonOk }).click();
         await expect(
           filter.getByRole('button', { name: t.a11yRemoveLabel.replace('%s', 'Black') }),
         ).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await filter.getByRole('button', { name: t.buttonClose }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await page.getByRole('button', { name: t.a11yEditMode }).click();
         await expect(page.getByRole('button', { name: t.labelButtonReset })).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         expect(await textContrast(page.locator('ion-button.cil-reset'))).toBeGreaterThanOrEqual(4.5);
         await page.getByRole('button', { name: t.labelButtonReset }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
       });
 
       test('the count item editor, its colour dialog, label sheet and delete dialog', async ({ context }) => {
@@ -152,7 +158,7 @@ for (const { locale, t } of languages) {
         await page.getByRole('button', { name: t.a11yEditMode }).click();
         await page.getByRole('button', { name: /^Crow / }).click();
         await expect(page.getByText(t.titleCountItemEdit)).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
 
         // The row is named by its visible text; the dialog has a name, its swatches their colours'.
         await page.getByRole('button', { name: t.labelCountItemColor, exact: true }).click();
@@ -162,7 +168,7 @@ for (const { locale, t } of languages) {
         await expect(swatches.nth(1)).toHaveAccessibleName(`${t.colorRed} 500`);
         await expect(swatches.nth(54)).toHaveAccessibleName(t.colorWhite);
         await expect(page.getByRole('button', { name: /#[0-9a-f]{6}/ })).toHaveCount(0);
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await page
           .locator('ion-modal.app-color-dialog')
           .getByRole('button', { name: t.buttonCancel })
@@ -171,35 +177,35 @@ for (const { locale, t } of languages) {
 
         await page.getByRole('button', { name: new RegExp(`^${t.labelCountItemLabel}( |$)`) }).click();
         await expect(page.getByRole('option', { name: 'White' })).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await page.getByRole('option', { name: 'White' }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await page.getByRole('button', { name: t.a11yDelete }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
       });
 
       test('the group label editor and its delete dialog', async ({ context }) => {
         const { page } = await openAppWith(context, [BIRDS], ['Black']);
         await page.goto('/group_label_edit');
         await expect(page.getByText('Black')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
         await page.getByRole('button', { name: t.a11yDelete }).click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
-        await expectNoSeriousA11yViolations(page);
+        await checkA11y(page);
       });
 
       test('the empty list and the start-up pages', async ({ context }) => {
         const first = await context.newPage();
         await first.goto('/');
         await expect(first.getByText(t.emptyCategory.split('\n')[0] ?? '')).toBeVisible();
-        await expectNoSeriousA11yViolations(first);
+        await checkA11y(first);
 
         const second = await context.newPage();
         await second.goto('/');
         await expect(second.getByRole('alert')).toContainText(t.alreadyOpenTitle);
-        await expectNoSeriousA11yViolations(second);
+        await checkA11y(second);
         await second.close();
         await first.close();
 
@@ -210,7 +216,7 @@ for (const { locale, t } of languages) {
         const failed = await context.newPage();
         await failed.goto('/');
         await expect(failed.getByRole('alert')).toContainText(t.startupFailedTitle);
-        await expectNoSeriousA11yViolations(failed);
+        await checkA11y(failed);
       });
     });
   }

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useToastLifetime } from '../views/toast';
 import { awaitResult, newPushKey, settleResult } from './pending_results';
 import { routeToUrl } from './route_url';
 import type { Presentation } from './route_names';
@@ -23,6 +25,7 @@ const ScreenContext = createContext<ScreenHandle | undefined>(undefined);
 
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  useToastLifetime(useLocation().pathname);
   const routerRef = useRef(router);
   useEffect(() => {
     routerRef.current = router;

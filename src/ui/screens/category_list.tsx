@@ -147,7 +147,8 @@ export function CategoryList() {
 
   const actions: ListActions = {
     open: async (category) => {
-      toast(modeHint(s, category));
+      // The hint is about the counting screen: it stays when the list is left for it.
+      toast(modeHint(s, category), 'middle', { forNextScreen: true });
       await AppRouter.pushCountItemList(navigator, rowIdOf(category));
       fetchActiveAll();
     },
