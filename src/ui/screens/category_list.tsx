@@ -27,7 +27,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -54,6 +53,7 @@ import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
 import { IconButton } from '../views/icon_button';
 import { PlainIconButton } from '../views/plain_icon_button';
+import { ScreenTitle } from '../views/screen_title';
 import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
@@ -180,7 +180,7 @@ export function CategoryList() {
           <IonButtons slot="start">
             <IconButton icon={settingsOutline} label={s.a11ySettings} onClick={() => void openSettings()} />
           </IonButtons>
-          <IonTitle>{s.titleCategoryList}</IonTitle>
+          <ScreenTitle documentTitle={s.titleCategoryList}>{s.titleCategoryList}</ScreenTitle>
           <IonButtons slot="end">
             <IconButton
               icon={archiveOutline}

@@ -316,7 +316,14 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     );
 
   return (
-    <ScreenFrame title={title} actions={actions} fixed={fixed} onBack={onBack} contentClassName="cil-content">
+    <ScreenFrame
+      title={title}
+      documentTitle={titleCategory?.name.value}
+      actions={actions}
+      fixed={fixed}
+      onBack={onBack}
+      contentClassName="cil-content"
+    >
       <div className="cil-body" ref={bodyRef}>
         <div className="cil-measure" ref={measureRef} />
         {form !== undefined &&

@@ -2,6 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { COLORS, CountItemColor } from '../../models/count_item_color';
 import { useS } from '../l10n';
 import { colorName } from './color_names';
+import { ESCAPE_BUTTON } from './escape_key';
 import './color_dialog.css';
 
 /**
@@ -51,6 +52,7 @@ export function ColorDialog({
         </div>
         <div className="color-dialog-buttons">
           <IonButton
+            {...ESCAPE_BUTTON}
             fill="clear"
             onClick={() => {
               onClose(undefined);

@@ -1,5 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
+import { frontOverlay } from './overlays';
 
 export type ToastPosition = 'middle' | 'bottom';
 
@@ -8,25 +9,9 @@ export interface ToastOptions {
   forNextScreen?: boolean;
 }
 
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
 const SCREEN = 'data-toast-screen';
 const OVERLAY = 'data-toast-overlay';
 const CARRY = 'data-toast-carry';
-
-/** The dialog or sheet in front, if any; a toast shown while it is open belongs to it. */
-function frontOverlay(): Element | undefined {
-  let front: Element | undefined;
-  let frontIndex = -1;
-  for (const overlay of document.querySelectorAll(OVERLAYS)) {
-    if (overlay.classList.contains('overlay-hidden')) continue;
-    const index = (overlay as HTMLElement & { overlayIndex?: number }).overlayIndex ?? 0;
-    if (index > frontIndex) {
-      front = overlay;
-      frontIndex = index;
-    }
-  }
-  return front;
-}
 
 function shownToasts(): HTMLIonToastElement[] {
   return [...document.querySelectorAll('ion-toast.app-toast')].filter(
