@@ -20,6 +20,7 @@ import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
 import { CardControls } from './count_item_list/card_controls';
 import { CardStore } from './count_item_list/card_store';
+import { CountAnnouncer } from './count_item_list/count_announcer';
 import { _calcCardWidth } from './count_item_list/card_layout';
 import { CountGrid } from './count_item_list/count_grid';
 import { FilterDialog } from './count_item_list/filter_dialog';
@@ -170,8 +171,19 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     [form, navigator, categoryId, reload],
   );
 
+  // A new count is told to screen readers, without drawing anything more than its card.
+  const [announcer] = useState(() => new CountAnnouncer(store));
+  const announcerRegion = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    announcer.attach(announcerRegion.current, s);
+  });
   // One set of card handlers for the screen's life; they read the latest state when called.
-  const [controls] = useState(() => new CardControls(bloc, report));
+  const [controls] = useState(
+    () =>
+      new CardControls(bloc, report, (id) => {
+        announcer.announce(id);
+      }),
+  );
   useLayoutEffect(() => {
     controls.attach(form, openEditor);
   });
@@ -366,6 +378,13 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
         }}
       />
       <TipsDialog isOpen={tipsOpen} onOk={confirmTips} />
+      <div
+        ref={announcerRegion}
+        className="cil-announcer"
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+      />
     </ScreenFrame>
   );
 }
