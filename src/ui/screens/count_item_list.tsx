@@ -12,6 +12,7 @@ import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FitText } from '../views/fit_text';
+import { useFontScale } from '../views/font_scale';
 import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
@@ -130,12 +131,16 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const [filterOpen, setFilterOpen] = useState(false);
   const [tipsOpen, setTipsOpen] = useState(false);
   const room = useGridRoom(measureRef);
+  const fontScale = useFontScale();
   const layout = useMemo(
     () =>
       room === undefined
         ? undefined
-        : _calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
-    [room],
+        : {
+            ..._calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
+            fontScale,
+          },
+    [room, fontScale],
   );
   const category: Category | undefined = form?.category;
 
