@@ -55,10 +55,37 @@ async function textContrast(text: Locator): Promise<number> {
   return contrastRatio(argb(color), argb(background));
 }
 
-/** Axe on the page once no toast is coming or going: one caught in its fade has no contrast. */
+/** The controls in view that a finger gets less than 44 × 44 CSS pixels of. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, [role="button"], ion-button, ion-checkbox, [role="option"], a[href], input, textarea';
+    const small: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(controls)) {
+      if (control.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden="true"]') !== null) continue;
+      // A field's target is the label that wraps it, the whole outlined box.
+      const target = control.matches('input, textarea') ? (control.closest('label') ?? control) : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = control.getAttribute('aria-label') ?? control.textContent;
+        small.push(
+          `${control.tagName.toLowerCase()} "${name.trim()}" ${String(box.width)}×${String(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/**
+ * Axe on the page once no toast is coming or going (one caught in its fade has no contrast), and
+ * every control a finger can hit.
+ */
 async function checkA11y(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  expect(await smallTargets(page), 'controls smaller than 44 × 44').toEqual([]);
 }
 
 /** The modal whose heading or name is `name`; its controls are found from the modal element. */
