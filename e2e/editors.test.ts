@@ -304,3 +304,44 @@ test('group labels: added in the label editor, chosen in the item editor, delete
   ]);
   expect(stored.total).toBe(5);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+
+  /** A finger's swipe through the browser's input pipeline, across the row at its middle. */
+  async function touchSwipe(context: BrowserContext, page: Page, row: Locator, from: number, to: number) {
+    const box = await row.boundingBox();
+    if (box === null) throw new Error('The row is not on screen.');
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 12; step++) {
+      const x = from + ((to - from) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a group label row swiped from the start edge towards the end stays, and the screen too', async ({
+    context,
+  }) => {
+    const { page } = await openItemEditor(context, { labels: ['Black', 'Red'] });
+    await page.getByRole('button', { name: 'Edit group labels' }).click();
+    const title = page.getByRole('heading', { name: 'Group Label', level: 1 });
+    // The heading takes the focus once the screen has come to rest.
+    await expect(title).toBeFocused();
+    const red = page.locator('ion-item-sliding').filter({ hasText: 'Red' });
+    for (const from of [2, 30, 120]) {
+      await touchSwipe(context, page, red, from, 340);
+      await expect(title).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(
+        await red.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount()),
+      ).toBeLessThanOrEqual(0);
+    }
+    await expect(page).toHaveURL(/\/group_label_edit\//);
+    // From the end towards the start it still asks.
+    await touchSwipe(context, page, red, 340, 10);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  });
+});

@@ -203,8 +203,21 @@ function LabelRow({
 }) {
   const s = useS();
   const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
+  // A touch that starts on a row belongs to the row: the page's swipe back never sees it, so a
+  // swipe from the start edge towards the end does nothing at all.
+  useEffect(() => {
+    const row = slidingRef.current;
+    if (row === null) return undefined;
+    const keep = (event: Event) => {
+      event.stopPropagation();
+    };
+    row.addEventListener('touchstart', keep, { passive: true });
+    return () => {
+      row.removeEventListener('touchstart', keep);
+    };
+  }, []);
   return (
-    <IonItemSliding ref={slidingRef}>
+    <IonItemSliding ref={slidingRef} className="group-label-edit-sliding">
       <IonItem lines="full" className="group-label-edit-row">
         <IonLabel className="group-label-edit-text">{label}</IonLabel>
         {/* A swipe is not open to a mouse or a keyboard. */}
