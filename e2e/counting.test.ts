@@ -588,6 +588,59 @@ test.describe('counting', () => {
     expect(boundary).toEqual([PHONE.width, PHONE.height]);
   });
 
+  test('the screenshot shows the title bar as it was before the press, by mouse or by keyboard', async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      const record = window as unknown as { shared?: Promise<number[]> };
+      navigator.canShare = () => true;
+      navigator.share = (data?: ShareData) => {
+        const file = data?.files?.[0];
+        record.shared =
+          file === undefined ? Promise.resolve([]) : file.arrayBuffer().then((b) => [...new Uint8Array(b)]);
+        return Promise.resolve();
+      };
+    });
+    const { page } = await openCounting(context, { name: 'Snap', items: [{ name: 'One', count: 2 }] });
+    const camera = page.getByRole('button', { name: 'Share a screenshot' });
+    const chart = page.getByRole('button', { name: 'Chart' });
+    // Beside the icon, inside the button: where a pressed, hovered or focused button shows its shade.
+    const besideIcon = async (button: Locator) => {
+      const box = await button.boundingBox();
+      if (box === null) throw new Error('The button is not on screen.');
+      return { x: Math.round(box.x + 7), y: Math.round(box.y + box.height / 2) };
+    };
+    const points = [await besideIcon(camera), await besideIcon(chart)];
+    for (const press of ['mouse', 'keyboard'] as const) {
+      await page.evaluate(() => {
+        delete (window as unknown as { shared?: unknown }).shared;
+      });
+      if (press === 'mouse') {
+        await camera.click();
+      } else {
+        await camera.focus();
+        await page.keyboard.press('Enter');
+      }
+      const shared = await page.waitForFunction(
+        () => (window as unknown as { shared?: Promise<number[]> }).shared,
+      );
+      const bytes = (await shared.jsonValue()) as number[];
+      const [pressed, untouched] = await page.evaluate(
+        async ([png, at]) => {
+          const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const drawing = canvas.getContext('2d');
+          if (drawing === null) throw new Error('No canvas.');
+          drawing.drawImage(image, 0, 0);
+          return at.map(({ x, y }) => [...drawing.getImageData(x, y, 1, 1).data]);
+        },
+        [bytes, points] as const,
+      );
+      // The pressed button looks exactly like the one beside it that nobody touched.
+      expect(pressed, press).toEqual(untouched);
+    }
+  });
+
   test('without a share sheet the screenshot is downloaded, and the user is told', async ({ context }) => {
     const { page } = await openCounting(context, { name: 'Snap', items: [{ name: 'One' }] });
     const download = page.waitForEvent('download');
