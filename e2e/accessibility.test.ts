@@ -232,6 +232,8 @@ for (const { locale, t } of languages) {
         const second = await context.newPage();
         await second.goto('/');
         await expect(second.getByRole('alert')).toContainText(t.alreadyOpenTitle);
+        await expect(second.getByRole('heading', { level: 1 })).toHaveText(t.alreadyOpenTitle);
+        await expect(second).toHaveTitle(`${t.alreadyOpenTitle} – Brenvola`);
         await checkA11y(second);
         await second.close();
         await first.close();
@@ -243,6 +245,7 @@ for (const { locale, t } of languages) {
         const failed = await context.newPage();
         await failed.goto('/');
         await expect(failed.getByRole('alert')).toContainText(t.startupFailedTitle);
+        await expect(failed).toHaveTitle(`${t.startupFailedTitle} – Brenvola`);
         await checkA11y(failed);
       });
     });

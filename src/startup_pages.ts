@@ -10,6 +10,7 @@ function showNotice(
   action?: { label: string; run: () => void },
 ) {
   document.documentElement.lang = S.locale;
+  document.title = sprintf(S.current.documentTitle, title);
   const section = document.createElement('section');
   section.className = 'app-notice';
   section.setAttribute('role', 'alert');
