@@ -133,6 +133,12 @@ test('a screen puts the focus on its heading and names the browser tab; closing 
   await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(copy).toBeFocused();
+  const archive = bar.getByRole('button', { name: 'Archive', exact: true });
+  await archive.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(archive).toBeFocused();
 
   // The counting screen, opened from the card, and a screen over it.
   const card = categoryCard(page, 'Birds');
