@@ -178,6 +178,25 @@ test.describe('counting', () => {
         return content === null ? 0 : (await content.getScrollElement()).scrollTop;
       });
       expect(scrolled).toBeGreaterThan(50);
+      // The swipe's fling runs on for a while; once it has stopped, the card is brought back.
+      const scrollTop = () =>
+        page.evaluate(async () => {
+          const content = document.querySelector('ion-content');
+          return content === null ? 0 : (await content.getScrollElement()).scrollTop;
+        });
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const now = await scrollTop();
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      await page
+        .locator('ion-content.cil-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+      await expect(first).toBeInViewport();
 
       // A mouse press that travels 30 px is a drag, not a tap.
       const again = await first.boundingBox();
