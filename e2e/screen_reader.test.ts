@@ -20,6 +20,8 @@ async function openCounting(context: BrowserContext): Promise<Page> {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(`/count_item_list?id=${String(ids[0])}`);
   await expect(page.getByRole('button', { name: /^Crow / })).toBeVisible();
+  // The screen has come to rest: its heading has the focus.
+  await expect(page.getByRole('heading', { name: 'Birds', level: 1 })).toBeFocused();
   return page;
 }
 

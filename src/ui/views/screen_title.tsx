@@ -42,8 +42,15 @@ export function ScreenTitle({
     if (fullTitleRef.current !== undefined) document.title = fullTitleRef.current;
     const back = opener.current;
     opener.current = null;
-    if (back?.isConnected === true) focusOn(back);
-    else if (heading.current !== null) focusOn(heading.current);
+    const title = heading.current;
+    if (back?.isConnected === true) {
+      focusOn(back);
+    } else if (title !== null) {
+      // A user who has already put the focus somewhere on the new screen keeps it there.
+      const focused = document.activeElement;
+      const page = title.closest('.ion-page');
+      if (focused === null || page?.contains(focused) !== true) focusOn(title);
+    }
   });
 
   useIonViewWillLeave(() => {
