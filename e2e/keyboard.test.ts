@@ -153,6 +153,19 @@ test('a screen puts the focus on its heading and names the browser tab; closing 
   const add = page.getByRole('button', { name: 'Add count item' });
   await add.click();
   await expect(page.getByRole('heading', { name: 'Add Count Item', level: 1 })).toBeFocused();
+  // The label sheet and the colour dialog give it back to the field that opened them.
+  const label = page.getByRole('button', { name: /^Group Label( |$)/ });
+  await label.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listbox', { name: 'Group Label' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(label).toBeFocused();
+  const color = page.getByRole('button', { name: 'Color', exact: true });
+  await color.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Choose a colour' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(color).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(add).toBeFocused();
   await expect(page).toHaveTitle('Birds – Brenvola');

@@ -16,14 +16,14 @@ import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
+import { blurTextField } from '../views/blur_text_field';
 import './category_edit.css';
 
 const NAME_MAX_LENGTH = 25;
 
-/** Closes the on-screen keyboard by taking the focus from whatever field holds it. */
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  blurTextField();
 }
 
 interface FieldErrors {

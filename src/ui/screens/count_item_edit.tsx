@@ -17,12 +17,14 @@ import { MemoField } from '../views/memo_field';
 import { ScreenFrame } from '../views/screen_frame';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
+import { blurTextField } from '../views/blur_text_field';
 import './count_item_edit.css';
 
 const NAME_MAX_LENGTH = 25;
 
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurTextField();
 }
 
 export function CountItemEdit({

@@ -22,12 +22,14 @@ import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useStream } from '../views/use_stream';
+import { blurTextField } from '../views/blur_text_field';
 import './group_label_edit.css';
 
 const GROUP_LABEL_MAX_LENGTH = 15;
 
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurTextField();
 }
 
 /** Asks before a label is deleted; unlike the other confirmations, a tap outside answers Cancel. */
