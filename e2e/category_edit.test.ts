@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe, type Probe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 /** Opens the editor for a new category from the list's add button. */
 async function openNew(page: Page): Promise<void> {
@@ -20,7 +21,7 @@ async function openExisting(
   const { page, ids } = await openAppWith(context, [category]);
   await page
     .locator('.category-card')
-    .filter({ has: page.getByRole('button', { name: category.name, exact: true }) })
+    .filter({ has: categoryCard(page, category.name) })
     .getByRole('button', { name: 'Edit', exact: true })
     .click();
   await expect(page.getByText('Edit Category')).toBeVisible();
@@ -111,7 +112,7 @@ test('a new category: defaults, every field, stored on Save and shown in the lis
   await save(page);
 
   await expect(page.getByText('Category List')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+  await expect(categoryCard(page, 'Birds')).toBeVisible();
   const probe = await probeAfter(page);
   expect(await probe.query(STORED)).toEqual([
     {
@@ -303,7 +304,7 @@ test('editing a stored category: its values, typed texts kept across changes, sa
   await expect(memoField(page)).toHaveValue('Every other day');
   await save(page);
 
-  await expect(page.getByRole('button', { name: 'Long walks', exact: true })).toBeVisible();
+  await expect(categoryCard(page, 'Long walks')).toBeVisible();
   const probe = await probeAfter(page);
   expect(await probe.query(`${STORED} WHERE id = ?`, [id])).toEqual([
     {
@@ -334,7 +335,7 @@ test('delete: cancel changes nothing; confirm removes the category with its item
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Category List')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Birds', exact: true })).toHaveCount(0);
+  await expect(categoryCard(page, 'Birds')).toHaveCount(0);
   const probe = await probeAfter(page);
   expect(await probe.query('SELECT id FROM categories WHERE id = ?', [id])).toEqual([]);
   expect(await probe.query('SELECT id FROM count_items WHERE category_id = ?', [id])).toEqual([]);

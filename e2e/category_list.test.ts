@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openProbe, type Probe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 /**
  * Seeds the categories so that the list shows them in the given order, whatever second they
@@ -28,14 +29,16 @@ function cards(page: Page): Locator {
 }
 
 async function cardNames(page: Page): Promise<(string | null)[]> {
-  return cards(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  return cards(page).evaluateAll((elements) =>
+    elements.map((element) => element.querySelector('.category-card-name')?.textContent ?? null),
+  );
 }
 
 /** The card's own button bar, found from its name. */
 function cardButton(page: Page, category: string, button: 'Copy' | 'Archive' | 'Edit'): Locator {
   return page
     .locator('.category-card')
-    .filter({ has: page.getByRole('button', { name: category, exact: true }) })
+    .filter({ has: categoryCard(page, category) })
     .getByRole('button', { name: button, exact: true });
 }
 
@@ -170,8 +173,8 @@ test.describe('reorder', () => {
 
   /** Press, hold past the long-press delay, move, release: the way a finger lifts a card. */
   async function drag(page: Page, from: string, to: string, below: boolean): Promise<void> {
-    const source = await page.getByRole('button', { name: from, exact: true }).boundingBox();
-    const target = await page.getByRole('button', { name: to, exact: true }).boundingBox();
+    const source = await categoryCard(page, from).boundingBox();
+    const target = await categoryCard(page, to).boundingBox();
     if (source === null || target === null) throw new Error('card not on screen');
     const x = source.x + source.width / 2;
     await page.mouse.move(x, source.y + source.height / 2);
@@ -226,7 +229,7 @@ test.describe('reorder', () => {
 
   test('the keyboard lifts a card with Space, moves it with the arrows and drops it', async ({ context }) => {
     const { page } = await openList(context, three);
-    const handle = page.getByRole('button', { name: 'Apples', exact: true });
+    const handle = categoryCard(page, 'Apples');
     const card = page.locator('.category-card').filter({ has: handle });
     const shift = () => card.evaluate((element) => (element as HTMLElement).style.transform);
     await handle.focus();
@@ -282,10 +285,10 @@ for (const texts of spoken) {
         texts.title,
       );
       const live = page.getByRole('status');
-      const handle = page.getByRole('button', { name: 'Bananas', exact: true });
-      // The instructions come first; the card's date and total follow.
-      const instructions = texts.instructions.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      await expect(handle).toHaveAccessibleDescription(new RegExp(`^${instructions} `));
+      const handle = categoryCard(page, 'Bananas');
+      // The card's name says what it shows; its description is the instructions.
+      await expect(handle).toHaveAccessibleName(/^Bananas 0 \S/);
+      await expect(handle).toHaveAccessibleDescription(texts.instructions);
 
       await handle.focus();
       await page.keyboard.press('Space');
@@ -323,7 +326,7 @@ test('opening a card shows the tip of its mode and opens its counting screen; En
   ];
   for (const [index, [name, id, tip]] of cases.entries()) {
     await page.goto('/');
-    const card = page.getByRole('button', { name, exact: true });
+    const card = categoryCard(page, name);
     if (index === 0) {
       await card.focus();
       await page.keyboard.press('Enter');
@@ -350,7 +353,7 @@ test('the title bar buttons open their screens and come back; add and edit open 
     await expect(dialogScreen(title)).toBeVisible();
     await dialogScreen(title).getByRole('button', { name: 'Close' }).click();
     await expect(dialogScreen(title)).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Walks', exact: true })).toBeVisible();
+    await expect(categoryCard(page, 'Walks')).toBeVisible();
   }
 
   await page.getByRole('button', { name: 'Add category' }).click();
@@ -439,7 +442,7 @@ test.describe('help button', () => {
     const { page } = await openList(context, [{ name: 'Walks' }]);
     await expect(page.getByRole('button', { name: 'Send by email' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Help' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Walks', exact: true }).click();
+    await categoryCard(page, 'Walks').click();
     await expect(
       page.locator('ion-toast', { hasText: '[Count up] when you tap or long press the item.' }),
     ).toBeVisible();

@@ -13,7 +13,9 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  throw new Error(
+    "No chromium found: install Debian's chromium (sudo apt-get install chromium) or set CHROMIUM_PATH; npm test does this itself where it runs as root.",
+  );
 }
 
 /** The machine has no network beyond the registries; keep the browser from reaching out. */

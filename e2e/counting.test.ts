@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from './fi
 import { messagesEn } from '../src/generated/l10n/messages_en';
 import type { SeedCategory } from './probe/probe';
 import { openAppWith, openProbe } from './probe_client';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -172,22 +173,30 @@ test.describe('counting', () => {
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const scrolled = await page.evaluate(async () => {
+        const content = document.querySelector('ion-content');
+        return content === null ? 0 : (await content.getScrollElement()).scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(50);
+      // The swipe's fling runs on for a while; once it has stopped, the card is brought back.
       const scrollTop = () =>
         page.evaluate(async () => {
           const content = document.querySelector('ion-content');
           return content === null ? 0 : (await content.getScrollElement()).scrollTop;
         });
-      // A fling goes on after the finger lifts; the card is measured once it has come to rest.
-      let scrolled = await scrollTop();
+      let last = -1;
       await expect
         .poll(async () => {
-          const before = scrolled;
-          await page.waitForTimeout(100);
-          scrolled = await scrollTop();
-          return scrolled === before;
+          const now = await scrollTop();
+          const still = now === last;
+          last = now;
+          return still;
         })
         .toBe(true);
-      expect(scrolled).toBeGreaterThan(50);
+      await page
+        .locator('ion-content.cil-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+      await expect(first).toBeInViewport();
 
       // A mouse press that travels 30 px is a drag, not a tap.
       const again = await first.boundingBox();
@@ -396,7 +405,7 @@ test.describe('counting', () => {
 
     // Opened again, the screen reads what was stored, after the writes of the drop.
     await page.getByRole('button', { name: messagesEn.a11yBack }).click();
-    await page.getByRole('button', { name: 'Many', exact: true }).click();
+    await categoryCard(page, 'Many').click();
     await page
       .locator('ion-content.cil-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
@@ -596,6 +605,59 @@ test.describe('counting', () => {
     });
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(boundary);
     expect(boundary).toEqual([PHONE.width, PHONE.height]);
+  });
+
+  test('the screenshot shows the title bar as it was before the press, by mouse or by keyboard', async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      const record = window as unknown as { shared?: Promise<number[]> };
+      navigator.canShare = () => true;
+      navigator.share = (data?: ShareData) => {
+        const file = data?.files?.[0];
+        record.shared =
+          file === undefined ? Promise.resolve([]) : file.arrayBuffer().then((b) => [...new Uint8Array(b)]);
+        return Promise.resolve();
+      };
+    });
+    const { page } = await openCounting(context, { name: 'Snap', items: [{ name: 'One', count: 2 }] });
+    const camera = page.getByRole('button', { name: 'Share a screenshot' });
+    const chart = page.getByRole('button', { name: 'Chart' });
+    // Beside the icon, inside the button: where a pressed, hovered or focused button shows its shade.
+    const besideIcon = async (button: Locator) => {
+      const box = await button.boundingBox();
+      if (box === null) throw new Error('The button is not on screen.');
+      return { x: Math.round(box.x + 7), y: Math.round(box.y + box.height / 2) };
+    };
+    const points = [await besideIcon(camera), await besideIcon(chart)];
+    for (const press of ['mouse', 'keyboard'] as const) {
+      await page.evaluate(() => {
+        delete (window as unknown as { shared?: unknown }).shared;
+      });
+      if (press === 'mouse') {
+        await camera.click();
+      } else {
+        await camera.focus();
+        await page.keyboard.press('Enter');
+      }
+      const shared = await page.waitForFunction(
+        () => (window as unknown as { shared?: Promise<number[]> }).shared,
+      );
+      const bytes = (await shared.jsonValue()) as number[];
+      const [pressed, untouched] = await page.evaluate(
+        async ([png, at]) => {
+          const image = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const drawing = canvas.getContext('2d');
+          if (drawing === null) throw new Error('No canvas.');
+          drawing.drawImage(image, 0, 0);
+          return at.map(({ x, y }) => [...drawing.getImageData(x, y, 1, 1).data]);
+        },
+        [bytes, points] as const,
+      );
+      // The pressed button looks exactly like the one beside it that nobody touched.
+      expect(pressed, press).toEqual(untouched);
+    }
   });
 
   test('without a share sheet the screenshot is downloaded, and the user is told', async ({ context }) => {

@@ -93,11 +93,15 @@ test('a new item: validation on Save, the integer count filters, a colour, store
   await page.getByRole('button', { name: 'Decrease' }).click();
   await expect(countField(page)).toHaveValue('8');
 
-  await page.getByRole('button', { name: 'Choose a colour' }).click();
+  await page.getByRole('button', { name: 'Color', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose a colour' })).toBeVisible();
   // Ionic's dialog role sits in the modal's shadow root, around its slot: look from the page.
-  const colors = page.getByRole('button', { name: /^#[0-9a-f]{6}$/ });
+  const colors = page
+    .locator('ion-modal.app-color-dialog')
+    .getByRole('button', { name: /^(.+ [159]00|White|Black)$/ });
   await expect(colors).toHaveCount(57);
-  await page.getByRole('button', { name: '#2196f3' }).click();
+  await expect(page.getByRole('button', { name: /#[0-9a-f]{6}/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Blue 500', exact: true }).click();
   await expect(colors).toHaveCount(0);
   await expect(page.getByTestId('count-item-color')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
 
@@ -325,3 +329,44 @@ for (const delayMs of [0, 50]) {
     expect(stored.items[0]).toMatchObject({ name: 'Jay', label: 'Red', sort: 1 });
   });
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+
+  /** A finger's swipe through the browser's input pipeline, across the row at its middle. */
+  async function touchSwipe(context: BrowserContext, page: Page, row: Locator, from: number, to: number) {
+    const box = await row.boundingBox();
+    if (box === null) throw new Error('The row is not on screen.');
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 12; step++) {
+      const x = from + ((to - from) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a group label row swiped from the start edge towards the end stays, and the screen too', async ({
+    context,
+  }) => {
+    const { page } = await openItemEditor(context, { labels: ['Black', 'Red'] });
+    await page.getByRole('button', { name: 'Edit group labels' }).click();
+    const title = page.getByRole('heading', { name: 'Group Label', level: 1 });
+    // The heading takes the focus once the screen has come to rest.
+    await expect(title).toBeFocused();
+    const red = page.locator('ion-item-sliding').filter({ hasText: 'Red' });
+    for (const from of [2, 30, 120]) {
+      await touchSwipe(context, page, red, from, 340);
+      await expect(title).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(
+        await red.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount()),
+      ).toBeLessThanOrEqual(0);
+    }
+    await expect(page).toHaveURL(/\/group_label_edit\//);
+    // From the end towards the start it still asks.
+    await touchSwipe(context, page, red, 340, 10);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  });
+});

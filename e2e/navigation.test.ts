@@ -1,8 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import { openAppWith } from './probe_client';
+import { categoryCard } from './category_card';
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add category' });
-const cardNamed = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cardNamed = (page: Page, name: string) => categoryCard(page, name);
 
 test('every push opens a new screen whose result reaches the caller, also after the same screen closed before', async ({
   page,

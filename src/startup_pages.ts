@@ -1,4 +1,5 @@
 import { S } from './generated/l10n/s';
+import { sprintf } from './generated/l10n/format';
 import { downloadFile } from './platform/download';
 import { describeStartupFailure, type StartupFailureKind } from './startup_failure';
 import './startup_pages.css';
@@ -22,6 +23,7 @@ interface Notice {
 /** Plain pages for the moments when no screen of the app can be shown. */
 function showNotice(root: HTMLElement, { title, paragraphs, actions = [], details }: Notice) {
   document.documentElement.lang = S.locale;
+  document.title = sprintf(S.current.documentTitle, title);
   const section = document.createElement('section');
   section.className = 'app-notice';
   section.setAttribute('role', 'alert');

@@ -7,6 +7,13 @@ const PNG_MIME_TYPE = 'image/png';
 const SHARE_SUBJECT = 'Brenvola';
 /** Lets the tap's ripple and any closing overlay settle before the picture is taken. */
 const CAPTURE_DELAY_MS = 300;
+/**
+ * Marks the screen while it is being captured; the theme then draws its controls without the
+ * press, hover or focus that the tap on the share button left on them.
+ */
+export const CAPTURING_CLASS = 'app-capturing';
+/** The toolkit's press ripples, which outlast the 300 ms, are left out of the picture. */
+const LEFT_OUT = 'ion-ripple-effect';
 
 export interface ScreenshotOptions {
   /** Shows a message to the user; ShareUtil has no UI of its own. */
@@ -33,13 +40,21 @@ export class ShareUtil {
     }
     toast?.(s.toastShareScreenshot);
     const box = boundary.getBoundingClientRect();
-    // A fraction of a pixel counts as a whole one, so nothing at the edge is cut off.
-    const blob = await domToBlob(boundary, {
-      scale: 1,
-      type: PNG_MIME_TYPE,
-      width: Math.ceil(box.width),
-      height: Math.ceil(box.height),
-    });
+    // The screen as the user saw it before the press: the share button not pressed, hovered or focused.
+    boundary.classList.add(CAPTURING_CLASS);
+    let blob: Blob;
+    try {
+      // A fraction of a pixel counts as a whole one, so nothing at the edge is cut off.
+      blob = await domToBlob(boundary, {
+        scale: 1,
+        type: PNG_MIME_TYPE,
+        width: Math.ceil(box.width),
+        height: Math.ceil(box.height),
+        filter: (node) => !(node instanceof Element && node.matches(LEFT_OUT)),
+      });
+    } finally {
+      boundary.classList.remove(CAPTURING_CLASS);
+    }
     const data = new Uint8Array(await blob.arrayBuffer());
     const path = `${await platform().files.localPath()}/${SCREENSHOT_FILE_NAME}`;
     await platform().files.writeFile(path, data);

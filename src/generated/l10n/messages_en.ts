@@ -228,6 +228,32 @@ export const messagesEn = Object.freeze({
   toastTapStorageFull:
     'The storage of this device is full, so the count was not saved. Free up some space and try again.',
   toastTapNotSaved: 'The count could not be saved. Please try again.',
+  // Colour names of the palette, for the swatches of the colour dialog.
+  colorRed: 'Red',
+  colorPink: 'Pink',
+  colorPurple: 'Purple',
+  colorDeepPurple: 'Deep Purple',
+  colorIndigo: 'Indigo',
+  colorBlue: 'Blue',
+  colorLightBlue: 'Light Blue',
+  colorCyan: 'Cyan',
+  colorTeal: 'Teal',
+  colorGreen: 'Green',
+  colorLightGreen: 'Light Green',
+  colorLime: 'Lime',
+  colorYellow: 'Yellow',
+  colorAmber: 'Amber',
+  colorOrange: 'Orange',
+  colorDeepOrange: 'Deep Orange',
+  colorBrown: 'Brown',
+  colorBlueGrey: 'Blue Grey',
+  colorWhite: 'White',
+  colorGrey: 'Grey',
+  colorBlack: 'Black',
+  colorShade: '%s %s',
+  // What a screen reader hears after a count, and the browser tab's title of a screen.
+  a11yCountAnnouncement: '%s, %s',
+  documentTitle: '%s – Brenvola',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -22,6 +22,7 @@ describe('message tables', () => {
       if (placeholders(messagesEn[key]) > 0) withPlaceholder.push(key);
     }
     expect(withPlaceholder.sort()).toEqual([
+      'a11yCountAnnouncement',
       'a11yPicture',
       'a11yRemoveLabel',
       'a11ySortCancelled',
@@ -29,9 +30,11 @@ describe('message tables', () => {
       'a11ySortMovedOver',
       'a11ySortPickedUp',
       'aboutVersion',
+      'colorShade',
       'dialogMessageOnArchiveCategory',
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',
+      'documentTitle',
     ]);
   });
 

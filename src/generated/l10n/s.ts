@@ -819,6 +819,102 @@ export class S implements MessageLookup {
   get toastTapNotSaved(): string {
     return this.get('toastTapNotSaved');
   }
+
+  get colorRed(): string {
+    return this.get('colorRed');
+  }
+
+  get colorPink(): string {
+    return this.get('colorPink');
+  }
+
+  get colorPurple(): string {
+    return this.get('colorPurple');
+  }
+
+  get colorDeepPurple(): string {
+    return this.get('colorDeepPurple');
+  }
+
+  get colorIndigo(): string {
+    return this.get('colorIndigo');
+  }
+
+  get colorBlue(): string {
+    return this.get('colorBlue');
+  }
+
+  get colorLightBlue(): string {
+    return this.get('colorLightBlue');
+  }
+
+  get colorCyan(): string {
+    return this.get('colorCyan');
+  }
+
+  get colorTeal(): string {
+    return this.get('colorTeal');
+  }
+
+  get colorGreen(): string {
+    return this.get('colorGreen');
+  }
+
+  get colorLightGreen(): string {
+    return this.get('colorLightGreen');
+  }
+
+  get colorLime(): string {
+    return this.get('colorLime');
+  }
+
+  get colorYellow(): string {
+    return this.get('colorYellow');
+  }
+
+  get colorAmber(): string {
+    return this.get('colorAmber');
+  }
+
+  get colorOrange(): string {
+    return this.get('colorOrange');
+  }
+
+  get colorDeepOrange(): string {
+    return this.get('colorDeepOrange');
+  }
+
+  get colorBrown(): string {
+    return this.get('colorBrown');
+  }
+
+  get colorBlueGrey(): string {
+    return this.get('colorBlueGrey');
+  }
+
+  get colorWhite(): string {
+    return this.get('colorWhite');
+  }
+
+  get colorGrey(): string {
+    return this.get('colorGrey');
+  }
+
+  get colorBlack(): string {
+    return this.get('colorBlack');
+  }
+
+  get colorShade(): string {
+    return this.get('colorShade');
+  }
+
+  get a11yCountAnnouncement(): string {
+    return this.get('a11yCountAnnouncement');
+  }
+
+  get documentTitle(): string {
+    return this.get('documentTitle');
+  }
 }
 
 /** The loader that the app registers for its texts. */

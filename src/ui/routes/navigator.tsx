@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useEscapeKey } from '../views/escape_key';
+import { useToastLifetime } from '../views/toast';
 import { awaitResult, newPushKey, settleResult } from './pending_results';
 import { routeToUrl } from './route_url';
 import type { Presentation } from './route_names';
@@ -25,6 +28,8 @@ const ScreenContext = createContext<ScreenHandle | undefined>(undefined);
 
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  useToastLifetime(useLocation().pathname);
+  useEscapeKey();
   const routerRef = useRef(router);
   useEffect(() => {
     routerRef.current = router;

@@ -18,14 +18,14 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
+import { blurTextField } from '../views/blur_text_field';
 import './category_edit.css';
 
 const NAME_MAX_LENGTH = 25;
 
-/** Closes the on-screen keyboard by taking the focus from whatever field holds it. */
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  blurTextField();
 }
 
 interface FieldErrors {

@@ -27,7 +27,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -54,6 +53,7 @@ import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
 import { IconButton } from '../views/icon_button';
 import { PlainIconButton } from '../views/plain_icon_button';
+import { ScreenTitle } from '../views/screen_title';
 import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
@@ -154,7 +154,8 @@ export function CategoryList() {
   const actions: ListActions = {
     open: (category) => {
       cardAction(async () => {
-        toast(modeHint(s, category));
+        // The hint is about the counting screen: it stays when the list is left for it.
+        toast(modeHint(s, category), 'middle', { forNextScreen: true });
         await AppRouter.pushCountItemList(navigator, rowIdOf(category));
         fetchActiveAll();
       });
@@ -198,7 +199,7 @@ export function CategoryList() {
           <IonButtons slot="start">
             <IconButton icon={settingsOutline} label={s.a11ySettings} onClick={openSettings} />
           </IonButtons>
-          <IonTitle>{s.titleCategoryList}</IonTitle>
+          <ScreenTitle documentTitle={s.titleCategoryList}>{s.titleCategoryList}</ScreenTitle>
           <IonButtons slot="end">
             <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={openArchivedList} />
             <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />

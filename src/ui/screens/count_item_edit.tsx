@@ -19,12 +19,14 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
+import { blurTextField } from '../views/blur_text_field';
 import './count_item_edit.css';
 
 const NAME_MAX_LENGTH = 25;
 
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurTextField();
 }
 
 export function CountItemEdit({
@@ -168,7 +170,7 @@ function InputForm({
       <button
         type="button"
         className="count-item-edit-color"
-        aria-label={s.a11yChooseColor}
+        aria-haspopup="dialog"
         onClick={() => {
           blurActiveElement();
           setColorOpen(true);

@@ -12,6 +12,7 @@ import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FitText } from '../views/fit_text';
+import { useFontScale } from '../views/font_scale';
 import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
@@ -22,6 +23,7 @@ import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import { CardControls } from './count_item_list/card_controls';
 import { CardStore } from './count_item_list/card_store';
+import { CountAnnouncer } from './count_item_list/count_announcer';
 import { _calcCardWidth } from './count_item_list/card_layout';
 import { CountGrid } from './count_item_list/count_grid';
 import { FilterDialog } from './count_item_list/filter_dialog';
@@ -132,12 +134,16 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const [filterOpen, setFilterOpen] = useState(false);
   const [tipsOpen, setTipsOpen] = useState(false);
   const room = useGridRoom(measureRef);
+  const fontScale = useFontScale();
   const layout = useMemo(
     () =>
       room === undefined
         ? undefined
-        : _calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
-    [room],
+        : {
+            ..._calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
+            fontScale,
+          },
+    [room, fontScale],
   );
   const category: Category | undefined = form?.category;
 
@@ -177,8 +183,19 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     if (saved === true) reload();
   });
 
+  // A new count is told to screen readers, without drawing anything more than its card.
+  const [announcer] = useState(() => new CountAnnouncer(store));
+  const announcerRegion = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    announcer.attach(announcerRegion.current, s);
+  });
   // One set of card handlers for the screen's life; they read the latest state when called.
-  const [controls] = useState(() => new CardControls(bloc, report));
+  const [controls] = useState(
+    () =>
+      new CardControls(bloc, report, (id) => {
+        announcer.announce(id);
+      }),
+  );
   useLayoutEffect(() => {
     controls.attach(form, openEditor);
   });
@@ -316,7 +333,14 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     );
 
   return (
-    <ScreenFrame title={title} actions={actions} fixed={fixed} onBack={onBack} contentClassName="cil-content">
+    <ScreenFrame
+      title={title}
+      documentTitle={titleCategory?.name.value}
+      actions={actions}
+      fixed={fixed}
+      onBack={onBack}
+      contentClassName="cil-content"
+    >
       <div className="cil-body" ref={bodyRef}>
         <div className="cil-measure" ref={measureRef} />
         {form !== undefined &&
@@ -359,6 +383,13 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
         }}
       />
       <TipsDialog isOpen={tipsOpen} onOk={confirmTips} />
+      <div
+        ref={announcerRegion}
+        className="cil-announcer"
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+      />
     </ScreenFrame>
   );
 }

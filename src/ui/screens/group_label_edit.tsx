@@ -24,12 +24,14 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { useWriteFailureToast } from '../views/write_failure_toast';
+import { blurTextField } from '../views/blur_text_field';
 import './group_label_edit.css';
 
 const GROUP_LABEL_MAX_LENGTH = 15;
 
+/** Closes the on-screen keyboard; a button keeps the focus, which comes back to it later. */
 function blurActiveElement(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurTextField();
 }
 
 /** Asks before a label is deleted; unlike the other confirmations, a tap outside answers Cancel. */
@@ -215,8 +217,21 @@ function LabelRow({
 }) {
   const s = useS();
   const slidingRef = useRef<HTMLIonItemSlidingElement>(null);
+  // A touch that starts on a row belongs to the row: the page's swipe back never sees it, so a
+  // swipe from the start edge towards the end does nothing at all.
+  useEffect(() => {
+    const row = slidingRef.current;
+    if (row === null) return undefined;
+    const keep = (event: Event) => {
+      event.stopPropagation();
+    };
+    row.addEventListener('touchstart', keep, { passive: true });
+    return () => {
+      row.removeEventListener('touchstart', keep);
+    };
+  }, []);
   return (
-    <IonItemSliding ref={slidingRef}>
+    <IonItemSliding ref={slidingRef} className="group-label-edit-sliding">
       <IonItem lines="full" className="group-label-edit-row">
         {/* A lone text child of ion-label is written through its slot patch, which parses markup. */}
         <IonLabel className="group-label-edit-text">

@@ -10,6 +10,7 @@ import type { Category } from '../../models/category';
 import { platform } from '../../platform/platform';
 import { CategoryImageView } from './category_image';
 import { FitText } from './fit_text';
+import { useFontScale } from './font_scale';
 import './category_card.css';
 
 export interface CategoryCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -41,13 +42,9 @@ export function CategoryCard({
   ...rest
 }: CategoryCardProps) {
   const id = useId();
+  const scale = useFontScale();
   const memo = category.memo.value ?? '';
-  const describedBy = [
-    handleAttributes?.['aria-describedby'],
-    `${id}-date`,
-    `${id}-total`,
-    memo === '' ? '' : `${id}-memo`,
-  ]
+  const describedBy = [handleAttributes?.['aria-describedby'], memo === '' ? '' : `${id}-memo`]
     .filter((part) => part !== undefined && part !== '')
     .join(' ');
 
@@ -78,30 +75,25 @@ export function CategoryCard({
         {...handleAttributes}
         ref={handleRef}
         className="category-card-face"
-        aria-label={category.name.value}
-        aria-describedby={describedBy}
+        aria-describedby={describedBy === '' ? undefined : describedBy}
         onClick={open}
         onKeyDown={onKeyDown}
       >
         <CategoryImageView className="category-card-picture" image={category.image.value} />
         <div className="category-card-shade" />
+        {/* The card is named by what it shows, in this order: name, total, date. The layout puts
+            the date and the total above the name; the memo is the card's description. */}
         <div className="category-card-info">
-          <div className="category-card-row">
-            <span id={`${id}-date`} className="category-card-date">
-              {category.cardDate}
-            </span>
-            <span id={`${id}-total`} className="category-card-total">
-              {category.formatCount}
-            </span>
-          </div>
           <FitText
             className="category-card-name"
             text={category.name.value}
-            size={16}
+            size={16 * scale}
             minSize={1}
             fontWeight={700}
           />
-          {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} />}
+          <span className="category-card-total">{category.formatCount}</span>
+          <span className="category-card-date">{category.cardDate}</span>
+          {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} scale={scale} />}
         </div>
       </div>
       <div className="category-card-bar" onClick={onBarClick}>
@@ -111,14 +103,14 @@ export function CategoryCard({
   );
 }
 
-function CardMemo({ id, memo }: { id: string; memo: string }) {
+function CardMemo({ id, memo, scale }: { id: string; memo: string; scale: number }) {
   const android = platform().os === 'android';
   return (
-    <span id={id} className="category-card-memo">
+    <span id={id} className="category-card-memo" aria-hidden="true">
       <FitText
         text={memo}
-        size={android ? 9 : 13}
-        minSize={android ? 9 : 12}
+        size={(android ? 9 : 13) * scale}
+        minSize={(android ? 9 : 12) * scale}
         maxLines={2}
         // The user's own line breaks are kept, as in the editor.
         style={{ lineHeight: 1.05, whiteSpace: 'pre-line' }}

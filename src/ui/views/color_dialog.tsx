@@ -1,6 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { COLORS, CountItemColor } from '../../models/count_item_color';
 import { useS } from '../l10n';
+import { colorName } from './color_names';
+import { ESCAPE_BUTTON } from './escape_key';
 import './color_dialog.css';
 
 /**
@@ -21,6 +23,8 @@ export function ColorDialog({
       isOpen={isOpen}
       backdropDismiss={false}
       className="app-color-dialog"
+      // The modal copies aria-label onto its dialog; a labelledby id cannot reach into its shadow.
+      aria-label={s.a11yChooseColor}
       onDidDismiss={() => {
         onClose(undefined);
       }}
@@ -29,13 +33,14 @@ export function ColorDialog({
         <div className="color-dialog-grid">
           {COLORS.map((argb) => {
             const css = CountItemColor.toCss(argb);
+            const name = colorName(s, argb);
             return (
               <button
                 key={argb}
                 type="button"
                 className="color-dialog-cell"
-                aria-label={css}
-                title={css}
+                aria-label={name}
+                title={name}
                 onClick={() => {
                   onClose(new CountItemColor(argb));
                 }}
@@ -47,6 +52,7 @@ export function ColorDialog({
         </div>
         <div className="color-dialog-buttons">
           <IonButton
+            {...ESCAPE_BUTTON}
             fill="clear"
             onClick={() => {
               onClose(undefined);

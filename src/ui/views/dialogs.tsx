@@ -1,6 +1,7 @@
 import { IonButton, IonInput, useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useS } from '../l10n';
+import { ESCAPE_BUTTON } from './escape_key';
 import { useToast } from './toast';
 import './dialogs.css';
 
@@ -62,6 +63,7 @@ function CopyDialog({ startText, onClose }: CopyDialogProps) {
       />
       <div className="copy-dialog-buttons">
         <IonButton
+          {...ESCAPE_BUTTON}
           fill="clear"
           className="copy-dialog-cancel"
           onClick={() => {

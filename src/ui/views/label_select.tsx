@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
 import { caretDown, checkmark } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import './label_select.css';
 
 /** Ionic's own class for a modal that lets the focus go to the page behind it. */
@@ -30,7 +30,6 @@ export function LabelSelect({
   onSelect: (choice: string) => void;
   className?: string;
 }) {
-  const id = useId();
   const [isOpen, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const hasChoice = selected !== null && selected !== '';
@@ -60,18 +59,14 @@ export function LabelSelect({
         className={['app-label-select', hasChoice ? 'has-choice' : '', className ?? ''].join(' ').trim()}
         aria-haspopup="dialog"
         aria-expanded={isOpen}
-        aria-labelledby={`${id}-label ${id}-value`}
         onClick={() => {
           setQuery('');
           setOpen(true);
         }}
       >
-        <span id={`${id}-label`} className="app-label-select-label">
-          {label}
-        </span>
-        <span id={`${id}-value`} className="app-label-select-value">
-          {hasChoice ? selected : ''}
-        </span>
+        {/* The name comes from these two texts, as the field shows them. */}
+        <span className="app-label-select-label">{label}</span>
+        <span className="app-label-select-value">{hasChoice ? selected : ''}</span>
         <IonIcon className="app-label-select-caret" icon={caretDown} aria-hidden="true" />
       </button>
       <IonModal

@@ -2,6 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { sprintf } from '../../generated/l10n/format';
 import { useS } from '../l10n';
 import { CategoryImageView } from './category_image';
+import { ESCAPE_BUTTON } from './escape_key';
 import './picture_dialog.css';
 
 /** The eight packaged pictures, in the order the dialog shows them. */
@@ -61,6 +62,7 @@ export function PictureDialog({
             {s.buttonPhoto}
           </IonButton>
           <IonButton
+            {...ESCAPE_BUTTON}
             fill="clear"
             className="picture-dialog-button"
             onClick={() => {

@@ -1,9 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreen } from '../routes/navigator';
 import { useS } from '../l10n';
+import { ESCAPE_BUTTON } from './escape_key';
 import { IconButton } from './icon_button';
+import { ScreenTitle } from './screen_title';
 
 /**
  * The frame every screen shares: a page offers a back arrow, a full-screen dialog a close
@@ -11,6 +13,7 @@ import { IconButton } from './icon_button';
  */
 export function ScreenFrame({
   title,
+  documentTitle,
   actions,
   children,
   fixed,
@@ -18,6 +21,8 @@ export function ScreenFrame({
   contentClassName,
 }: {
   title: ReactNode;
+  /** The title as text, for the browser tab, where `title` is more than a text. */
+  documentTitle?: string;
   actions?: ReactNode;
   children?: ReactNode;
   /** Content outside the scrolling area (floating buttons, bottom bars). */
@@ -36,13 +41,16 @@ export function ScreenFrame({
           {screen !== undefined && (
             <IonButtons slot="start">
               <IconButton
+                {...ESCAPE_BUTTON}
                 icon={presentation === 'dialog' ? close : arrowBack}
                 label={presentation === 'dialog' ? s.a11yClose : s.a11yBack}
                 onClick={onBack ?? screen.back}
               />
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <ScreenTitle documentTitle={documentTitle ?? (typeof title === 'string' ? title : undefined)}>
+            {title}
+          </ScreenTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -14,8 +14,13 @@ export class CardControls {
   private _form: CountItemListForm | undefined;
   private _openEditor: (id: number) => void = () => undefined;
 
-  constructor(logic: CountingLogic, onError: (error: unknown) => void) {
-    this._counter = new CardCounter(logic, () => this._form?.category, onError);
+  constructor(
+    logic: CountingLogic,
+    onError: (error: unknown) => void,
+    /** A tap's count, or a held press's last, has been made and shown. */
+    onCounted?: (id: number) => void,
+  ) {
+    this._counter = new CardCounter(logic, () => this._form?.category, onError, onCounted);
     this._tracker = new PressTracker(this._counter);
     this.actions = new CardInput(
       this._tracker,

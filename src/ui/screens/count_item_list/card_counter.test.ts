@@ -7,26 +7,32 @@ import { LONG_PRESS_MS, PressTracker } from './press_tracker';
 
 type Call = { id: number; step: number; isLongPress: boolean } | 'checkSort';
 
-function setUp(mode = 0, countStep = 0.1) {
+function setUp(mode = 0, countStep = 0.1, { failing = false } = {}) {
   const category = newCategory('Birds', { countStep, mode: new CategoryMode(mode) });
   const calls: Call[] = [];
+  const counted: number[] = [];
   const logic: CountingLogic = {
     tapCount(id, step, options) {
       calls.push({ id, step, isLongPress: options?.isLongPress ?? false });
-      return Promise.resolve();
+      return failing ? Promise.reject(new Error('The storage is full.')) : Promise.resolve();
     },
     checkSort() {
       calls.push('checkSort');
     },
   };
+  const errors: unknown[] = [];
   const counter = new CardCounter(
     logic,
     () => category,
     (error: unknown) => {
-      throw error;
+      if (!failing) throw error;
+      errors.push(error);
+    },
+    (id) => {
+      counted.push(id);
     },
   );
-  return { category, calls, counter, tracker: new PressTracker(counter) };
+  return { category, calls, counted, errors, counter, tracker: new PressTracker(counter) };
 }
 
 const repeats = (calls: readonly Call[]) => calls.filter((call) => call !== 'checkSort' && call.isLongPress);
@@ -118,5 +124,44 @@ describe('continuous counting', () => {
     vi.advanceTimersByTime(1_000);
     expect(ContinuousTimer.isRunning).toBe(false);
     expect(calls).toEqual([{ id: 3, step: 1, isLongPress: true }]);
+  });
+});
+
+describe('telling that a count was made', () => {
+  it('tells each tap once its count is made, and nothing in edit mode or when the count failed', async () => {
+    const plus = setUp(0);
+    plus.tracker.down(1, 7, 0, 0);
+    plus.tracker.up(1);
+    expect(plus.counted).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(plus.counted).toEqual([7]);
+
+    const edit = setUp(2);
+    edit.tracker.down(1, 7, 0, 0);
+    edit.tracker.up(1);
+    const failed = setUp(0, 1, { failing: true });
+    failed.tracker.down(1, 7, 0, 0);
+    failed.tracker.up(1);
+    await vi.runAllTimersAsync();
+    expect(edit.counted).toEqual([]);
+    expect(failed.counted).toEqual([]);
+    expect(failed.errors).toHaveLength(1);
+  });
+
+  it('tells a held press once, when it ends, and a press that ended before its first repeat not at all', async () => {
+    const { counted, tracker } = setUp(0, 1);
+    tracker.down(1, 3, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 188 * 5);
+    await Promise.resolve();
+    expect(counted).toEqual([]);
+    tracker.up(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(counted).toEqual([3]);
+
+    tracker.down(1, 4, 10, 10);
+    vi.advanceTimersByTime(LONG_PRESS_MS + 100);
+    tracker.up(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(counted).toEqual([3]);
   });
 });

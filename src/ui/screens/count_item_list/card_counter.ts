@@ -14,10 +14,15 @@ export interface CountingLogic {
  * mode applies at once.
  */
 export class CardCounter implements PressHandlers {
+  /** The card that the running repeats count, and the last repeat started. */
+  private _repeating: { id: number; last: Promise<boolean> | undefined } | undefined;
+
   constructor(
     private readonly _logic: CountingLogic,
     private readonly _category: () => Category | undefined,
     private readonly _onError: (error: unknown) => void,
+    /** A count has been made and shown: a tap's, or the last of a press held down. */
+    private readonly _onCounted: (id: number) => void = () => undefined,
   ) {}
 
   /** The step a tap adds now, or none in edit mode and before the category is loaded. */
@@ -31,16 +36,20 @@ export class CardCounter implements PressHandlers {
     const step = this.step();
     if (step === undefined) return;
     // Straight into the logic: nothing may wait between the finger and the count.
-    this._logic.tapCount(id, step).catch(this._onError);
+    void this._count(id, step, false).then((counted) => {
+      if (counted) this._onCounted(id);
+    });
   }
 
   longPressStart(id: number): void {
-    ContinuousTimer.start(() => {
+    const repeating: { id: number; last: Promise<boolean> | undefined } = { id, last: undefined };
+    const started = ContinuousTimer.start(() => {
       const step = this.step();
       if (step === undefined) return;
       // Each repeat starts without waiting for the one before; slow storage only queues them.
-      this._logic.tapCount(id, step, { isLongPress: true }).catch(this._onError);
+      repeating.last = this._count(id, step, true);
     });
+    if (started) this._repeating = repeating;
   }
 
   longPressEnd(): void {
@@ -50,10 +59,31 @@ export class CardCounter implements PressHandlers {
     } catch (error: unknown) {
       this._onError(error);
     }
+    // The count is told once, when the press ends, not on every repeat.
+    const repeating = this._repeating;
+    this._repeating = undefined;
+    void repeating?.last?.then((counted) => {
+      if (counted) this._onCounted(repeating.id);
+    });
   }
 
   /** The screen is closing: the repeats stop without the closing re-sort. */
   dispose(): void {
     ContinuousTimer.stop();
+    this._repeating = undefined;
+  }
+
+  /** One count; true once it has been made, false when it failed (the failure is reported). */
+  private _count(id: number, step: number, isLongPress: boolean): Promise<boolean> {
+    const counting = isLongPress
+      ? this._logic.tapCount(id, step, { isLongPress: true })
+      : this._logic.tapCount(id, step);
+    return counting.then(
+      () => true,
+      (error: unknown) => {
+        this._onError(error);
+        return false;
+      },
+    );
   }
 }

@@ -10,6 +10,8 @@ export interface CardLayout {
   cardFontSize: number;
   rateFontSize: number;
   nameFontSize: number;
+  /** The user's font size against the usual one; the card's texts follow it as far as they fit. */
+  fontScale?: number;
 }
 
 interface CardFonts {

@@ -11,14 +11,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { CountItemColor } from '../../../models/count_item_color';
 import { FitText, measureText } from '../../views/fit_text';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardStore, CardTexts } from './card_store';
+import { nameStripColors } from './name_strip';
+import { cardTextSizes, NAME_STRIP_RATIO } from './card_text_sizes';
 
-/** The share of the side that the name strip takes. */
-const NAME_STRIP_RATIO = 0.29;
 const NAME_LINE_HEIGHT = 1.1;
 /** Room left and right of the texts inside a card. */
 const TEXT_PADDING = 4;
@@ -163,18 +162,15 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
   const { name, countText, rateText, color } = texts;
   const textWidth = Math.max(0, layout.side - 2 * TEXT_PADDING);
   const stripHeight = layout.side * NAME_STRIP_RATIO;
-  const strip: CSSProperties = {
-    height: stripHeight,
-    backgroundColor: CountItemColor.toCss(color),
-    color: CountItemColor.toCss(CountItemColor.fontColor(color)),
-  };
+  const strip: CSSProperties = { height: stripHeight, ...nameStripColors(color) };
+  const sizes = cardTextSizes(layout, layout.fontScale ?? 1, rateText !== undefined);
   return (
     <>
       {/* The name comes first for screen readers; the layout puts it at the bottom. */}
       <div className="cil-card-name" style={strip}>
         <FitText
           text={name}
-          size={nameSize(name, layout.nameFontSize, textWidth, stripHeight)}
+          size={nameSize(name, sizes.name, textWidth, stripHeight)}
           width={textWidth}
           maxLines={2}
           fontFamily={FONT_FAMILY}
@@ -184,7 +180,7 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
       <div className="cil-card-counts">
         <FitText
           text={countText}
-          size={layout.cardFontSize}
+          size={sizes.count}
           width={textWidth}
           fontFamily={FONT_FAMILY}
           className="cil-card-count"
@@ -192,7 +188,7 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
         {rateText !== undefined && (
           <FitText
             text={rateText}
-            size={layout.rateFontSize}
+            size={sizes.rate}
             width={textWidth}
             fontFamily={FONT_FAMILY}
             className="cil-card-rate"
@@ -203,8 +199,9 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
   );
 });
 
-/** A name that needs two lines must also fit the strip's height with both of them. */
+/** A name fits the strip's height: on one line, or with both lines where it needs two. */
 function nameSize(name: string, size: number, width: number, stripHeight: number): number {
-  if (width <= 0 || measureText(name, `400 ${String(size)}px ${FONT_FAMILY}`) <= width) return size;
+  const oneLine = Math.min(size, stripHeight / NAME_LINE_HEIGHT);
+  if (width <= 0 || measureText(name, `400 ${String(oneLine)}px ${FONT_FAMILY}`) <= width) return oneLine;
   return Math.min(size, stripHeight / (2 * NAME_LINE_HEIGHT));
 }

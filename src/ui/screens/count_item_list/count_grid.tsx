@@ -7,14 +7,18 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type DndContextProps,
   type DragEndEvent,
   type KeyboardSensorOptions,
   type MeasuringConfiguration,
   type MouseSensorOptions,
   type TouchSensorOptions,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { memo, useMemo, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { useS } from '../../l10n';
+import { sortAnnouncements } from '../../views/sort_announcements';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardStore } from './card_store';
@@ -117,16 +121,47 @@ function WindowedGrid({
 }
 
 /**
+ * The order of the cards when the drag began. The places a screen reader hears are in it, also
+ * when the drop has already redrawn the grid in the new order.
+ */
+class DragOrder {
+  private _keys: readonly string[] = [];
+
+  start(keys: readonly string[]): void {
+    this._keys = keys;
+  }
+
+  /** The 1-based place of a card in the order the drag began with. */
+  positionOf(id: UniqueIdentifier): number {
+    return this._keys.indexOf(String(id)) + 1;
+  }
+}
+
+/**
  * Edit mode: the same grid, reorderable by drag and by keyboard. The cards that come into view
  * while a card is dragged are measured as they come.
  */
 function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
+  const s = useS();
   const sensors = useSensors(
     useSensor(MouseSensor, MOUSE),
     useSensor(TouchSensor, TOUCH),
     useSensor(KeyboardSensor, KEYBOARD),
   );
   const keys = useMemo(() => ids.map(String), [ids]);
+  const [order] = useState(() => new DragOrder());
+  // What a screen reader hears: the item's name and its place, never its row id.
+  const accessibility = useMemo<DndContextProps['accessibility']>(
+    () => ({
+      screenReaderInstructions: { draggable: s.a11ySortInstructions },
+      announcements: sortAnnouncements(
+        s,
+        (id) => store.get(Number(id))?.name ?? '',
+        (id) => order.positionOf(id),
+      ),
+    }),
+    [s, store, order],
+  );
   const [dragged, setDragged] = useState<number>();
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setDragged(undefined);
@@ -141,7 +176,9 @@ function SortableGrid({ ids, store, layout, actions, onDrop }: CountGridProps) {
       sensors={sensors}
       collisionDetection={closestCenter}
       measuring={MEASURING}
+      accessibility={accessibility}
       onDragStart={({ active }) => {
+        order.start(keys);
         setDragged(Number(active.id));
       }}
       onDragCancel={() => {

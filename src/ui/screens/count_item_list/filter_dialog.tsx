@@ -3,6 +3,7 @@ import { caretDown, caretUp, checkmarkCircle, closeCircle, ellipseOutline } from
 import { useState, type KeyboardEvent } from 'react';
 import { sprintf } from '../../../generated/l10n/format';
 import { useS } from '../../l10n';
+import { ESCAPE_BUTTON } from '../../views/escape_key';
 import { narrowChoices } from '../../views/label_select';
 
 /** The selection in the order of the choices, so chips keep their places however they were ticked. */
@@ -16,12 +17,10 @@ function LabelMenu({
   choices,
   selected,
   onConfirm,
-  onDismiss,
 }: {
   choices: readonly string[];
   selected: readonly string[];
   onConfirm: (labels: string[]) => void;
-  onDismiss: () => void;
 }) {
   const s = useS();
   const [query, setQuery] = useState('');
@@ -35,13 +34,8 @@ function LabelMenu({
       return next;
     });
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    onDismiss();
-  };
   return (
-    <div className="cil-menu" onKeyDown={onKeyDown}>
+    <div className="cil-menu">
       <IonSearchbar
         value={query}
         placeholder={s.filterLabelHint}
@@ -118,8 +112,14 @@ function FilterDialogBody({
     setSelected(labels);
     onChange(labels);
   };
+  // While the menu is open, Escape closes the menu alone and leaves its ticks unconfirmed.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || !menuOpen) return;
+    event.preventDefault();
+    setMenuOpen(false);
+  };
   return (
-    <div className="cil-dialog">
+    <div className="cil-dialog" onKeyDown={onKeyDown}>
       <h2 className="cil-dialog-title">{s.filterLabel}</h2>
       <div
         className={selected.length > 0 ? 'cil-multi cil-multi-filled' : 'cil-multi'}
@@ -167,13 +167,10 @@ function FilterDialogBody({
             setMenuOpen(false);
             change(labels);
           }}
-          onDismiss={() => {
-            setMenuOpen(false);
-          }}
         />
       )}
       <div className="cil-dialog-buttons">
-        <IonButton fill="clear" onClick={onClose}>
+        <IonButton {...ESCAPE_BUTTON} fill="clear" onClick={onClose}>
           {s.buttonClose}
         </IonButton>
       </div>

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
 import { add, create, remove } from 'ionicons/icons';
 import type { Category } from '../../../models/category';
 import { useS } from '../../l10n';
@@ -19,12 +20,30 @@ export function ModeSelector({
     { icon: remove, label: s.a11yMinusMode },
     { icon: create, label: s.a11yEditMode },
   ];
+  const bar = useRef<HTMLDivElement>(null);
+  // A large font can make the bar two rows high; the last cards and the add button keep clear.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const content = element?.closest('ion-content');
+    if (!element || !content) return undefined;
+    const observer = new ResizeObserver(() => {
+      // Zero while the page is hidden behind another screen: the last height stays.
+      if (element.offsetHeight === 0) return;
+      content.style.setProperty('--cil-mode-bar-height', `${String(element.offsetHeight)}px`);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
   return (
-    <div className="cil-mode-bar" slot="fixed">
+    <div className="cil-mode-bar" slot="fixed" ref={bar}>
       {category.isEditMode && (
-        <IonButton fill="clear" className="cil-reset" onClick={onReset}>
-          {s.labelButtonReset}
-        </IonButton>
+        <div className="cil-reset-slot">
+          <IonButton fill="clear" className="cil-reset" onClick={onReset}>
+            {s.labelButtonReset}
+          </IonButton>
+        </div>
       )}
       <div className="cil-modes" role="group">
         {modes.map(({ icon, label }, index) => {
@@ -46,6 +65,8 @@ export function ModeSelector({
           );
         })}
       </div>
+      {/* As wide as RESET's side, so that the modes stay in the middle. */}
+      {category.isEditMode && <div className="cil-reset-balance" />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { add, create, remove } from 'ionicons/icons';
 import { useS } from '../../l10n';
+import { ESCAPE_BUTTON } from '../../views/escape_key';
 
 /** How the three modes work, one block per mode button. A tap outside does not close it. */
 export function TipsDialog({ isOpen, onOk }: { isOpen: boolean; onOk: () => void }) {
@@ -31,7 +32,8 @@ export function TipsDialog({ isOpen, onOk }: { isOpen: boolean; onOk: () => void
           ))}
         </div>
         <div className="cil-dialog-buttons">
-          <IonButton fill="clear" onClick={onOk}>
+          {/* The dialog's only button: Escape closes it the same way. */}
+          <IonButton {...ESCAPE_BUTTON} fill="clear" onClick={onOk}>
             {s.buttonOk}
           </IonButton>
         </div>

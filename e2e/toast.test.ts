@@ -1,0 +1,80 @@
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { messagesEn } from '../src/generated/l10n/messages_en';
+import { openAppWith } from './probe_client';
+import { categoryCard } from './category_card';
+
+/**
+ * How each toast of the page ended: 'timeout' when its 3.5 s ran out, anything else when it was
+ * ended early. Recorded from the start of every page of the context.
+ */
+async function recordToastEnds(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const ends: { message: string; role: string }[] = [];
+    (window as unknown as { __toastEnds: typeof ends }).__toastEnds = ends;
+    document.addEventListener('willDismiss', (event) => {
+      const target = event.target as HTMLElement & { message?: string };
+      if (target.tagName !== 'ION-TOAST') return;
+      const detail = (event as CustomEvent<{ role?: string }>).detail;
+      ends.push({ message: String(target.message), role: detail.role ?? 'ended' });
+    });
+  });
+}
+
+function toastEnds(page: Page): Promise<{ message: string; role: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __toastEnds: { message: string; role: string }[] }).__toastEnds,
+  );
+}
+
+const shown = (page: Page, message: string) => page.locator('ion-toast', { hasText: message });
+
+test('a toast ends when its screen is left, covered by a screen or a dialog, or when its dialog closes', async ({
+  context,
+}) => {
+  await recordToastEnds(context);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+  });
+  const { page } = await openAppWith(context, [{ name: 'Birds', items: [{ name: 'Crow' }] }], ['Black']);
+
+  // The hint about the counting screen goes along with it.
+  await categoryCard(page, 'Birds').click();
+  await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  await expect(shown(page, messagesEn.plusHint)).toBeVisible();
+
+  // Covered by a dialog.
+  await page.getByRole('button', { name: 'Filter by group label' }).click();
+  await expect(page.getByRole('dialog', { name: messagesEn.filterLabel })).toBeVisible();
+  await expect.poll(() => toastEnds(page)).toContainEqual({ message: messagesEn.plusHint, role: 'ended' });
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+
+  // Covered by the next screen.
+  await page.getByRole('button', { name: 'Edit items' }).click();
+  await expect(shown(page, messagesEn.editHint)).toBeVisible();
+  await page.getByRole('button', { name: /^Crow / }).click();
+  await expect(page.getByText('Edit Count Item')).toBeVisible();
+  await expect.poll(() => toastEnds(page)).toContainEqual({ message: messagesEn.editHint, role: 'ended' });
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // Left for the screen below.
+  await page.getByRole('button', { name: 'Change the sort order' }).click();
+  await expect(shown(page, messagesEn.itemSortTypeAscHint)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Category List')).toBeVisible();
+  await expect
+    .poll(() => toastEnds(page))
+    .toContainEqual({ message: messagesEn.itemSortTypeAscHint, role: 'ended' });
+
+  // A dialog's own toast ends with the dialog.
+  await page.getByRole('button', { name: 'Copy', exact: true }).click();
+  const copy = page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('heading', { name: 'Copy the Category' }) });
+  await copy.getByLabel('Copied Category Name').fill('');
+  await copy.getByRole('button', { name: 'Copy' }).click();
+  await expect(shown(page, messagesEn.validateErrorOnCategoryName)).toBeVisible();
+  await copy.getByRole('button', { name: 'Cancel' }).click();
+  await expect
+    .poll(() => toastEnds(page))
+    .toContainEqual({ message: messagesEn.validateErrorOnCategoryName, role: 'ended' });
+});
