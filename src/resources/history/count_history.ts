@@ -1,4 +1,4 @@
-import type { TransactionOptions } from '../database/database_helper';
+import { asRefusal, type TransactionOptions } from '../database/database_helper';
 import { DatabaseRefusedError, type RefusalReason } from '../database/database_refused_error';
 import type { DbExecutor } from '../database/db_executor';
 import type { SqliteConnection } from '../sqlite/types';
@@ -363,7 +363,8 @@ export class CountHistory {
 
   private _fail(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    const reason = error instanceof DatabaseRefusedError ? error.reason : 'failed';
+    // Damage found while in use counts as damage, so that "Clear history" may replace the file.
+    const reason = asRefusal(error)?.reason ?? 'failed';
     this._status = { state: 'unavailable', reason, message };
     console.warn('The count history is unavailable; counting goes on without it', error);
   }

@@ -10,6 +10,15 @@ export const SUMS_TABLE = 'count_item_sums';
 export const SUM_TRIGGER = 'count_events_summed';
 
 /**
+ * Up to this size the whole file is checked at each open, as the counts are (about 50 ms at
+ * this size). A larger history is checked in its sums, which the reconciliation reads, and in
+ * its schema: a full check of a file of a million events takes over half a second of the
+ * worker at every start, for a file that holds nothing the counts depend on. Damage elsewhere
+ * shows as an error when it is read or written, which makes the history unavailable.
+ */
+export const FULL_CHECK_BYTES = 8 * 1024 * 1024;
+
+/**
  * The count history's own file beside the counts: its schema, version and migrations. The counts
  * never depend on it: a file that cannot be taken on is left as it was found.
  */
@@ -56,12 +65,12 @@ export class HistorySchema {
    * switches on its journal. A file that cannot be taken on fails with a `DatabaseRefusedError`
    * and is left exactly as it was: newer, damaged, not a database, or holding something else.
    */
-  static async prepare(connection: SqliteConnection): Promise<void> {
+  static async prepare(connection: SqliteConnection, fullCheckBytes = FULL_CHECK_BYTES): Promise<void> {
     const db = new ConnectionExecutor(connection);
     try {
       await db.execute('BEGIN EXCLUSIVE');
       try {
-        await HistorySchema._prepareSchema(db);
+        await HistorySchema._prepareSchema(db, fullCheckBytes);
         await db.execute('COMMIT');
       } catch (e) {
         await db.execute('ROLLBACK').catch(() => undefined);
@@ -73,7 +82,7 @@ export class HistorySchema {
     }
   }
 
-  private static async _prepareSchema(db: DbExecutor): Promise<void> {
+  private static async _prepareSchema(db: DbExecutor, fullCheckBytes: number): Promise<void> {
     const [row] = await db.rawQuery('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
     const target = HistorySchema._version;
@@ -83,12 +92,29 @@ export class HistorySchema {
         `The history file is at version ${version}; this version of the app reads up to version ${target}.`,
       );
     }
-    await checkIntegrity(db);
+    await HistorySchema._checkIntegrity(db, version, fullCheckBytes);
     if (version === 0 && (await holdsTables(db)))
       throw new DatabaseRefusedError('foreign', 'The history file has no version but holds tables.');
     if (version < target) await HistorySchema._onUpgrade(db, version, target);
     await HistorySchema._requireOwnSchema(db);
     if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
+  }
+
+  private static async _checkIntegrity(
+    db: DbExecutor,
+    version: number,
+    fullCheckBytes: number,
+  ): Promise<void> {
+    const [size] = await db.rawQuery(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+    );
+    if (version === 0 || Number(size?.bytes ?? 0) <= fullCheckBytes) {
+      await checkIntegrity(db);
+      return;
+    }
+    const rows = await db.rawQuery(`PRAGMA quick_check(${SUMS_TABLE})`);
+    const lines = rows.map((row) => String(Object.values(row)[0]));
+    if (lines.length !== 1 || lines[0] !== 'ok') throw new DatabaseRefusedError('damaged', lines.join('\n'));
   }
 
   /** A new file is the walk from version 0, so that new and migrated files end up alike. */
