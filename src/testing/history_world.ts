@@ -55,11 +55,14 @@ export class HistoryWorld {
     historyFile,
     enabled = true,
     clock = { now: 1_700_000_000_000 },
+    wrapHistory = (connection) => connection,
   }: {
     countsFile?: TestFile;
     historyFile?: TestFile;
     enabled?: boolean;
     clock?: { now: number };
+    /** Stands between the history and its file, to make its statements fail. */
+    wrapHistory?: (connection: SqliteConnection) => SqliteConnection;
   } = {}): Promise<HistoryWorld> {
     const counts = countsFile ?? (await TestFile.build(() => Promise.resolve()));
     const historyBytes = historyFile ?? (await TestFile.build(() => Promise.resolve()));
@@ -68,7 +71,7 @@ export class HistoryWorld {
     const items = new CountItemRepository(helper);
     let connection: SqliteConnection | undefined;
     const history = await CountHistory.open({
-      openConnection: async () => (connection = await historyBytes.opener('history.db')),
+      openConnection: async () => (connection = wrapHistory(await historyBytes.opener('history.db'))),
       removeFile: async () => {
         historyBytes.bytes = (await TestFile.build(() => Promise.resolve())).bytes;
       },

@@ -208,6 +208,34 @@ describe('reconciliation', () => {
     expect(await again.mismatches()).toEqual([]);
   });
 
+  it('reconciles before an undo when an event could not be written behind its commit', async () => {
+    let failNextEvent = false;
+    const { w, fruitsId, apple } = await fruits({
+      wrapHistory: (connection) => ({
+        run: (sql, bind) => {
+          if (failNextEvent && sql.startsWith('INSERT INTO count_events')) {
+            failNextEvent = false;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return connection.run(sql, bind);
+        },
+        close: () => connection.close(),
+        startJournal: () => connection.startJournal?.() ?? Promise.resolve(),
+      }),
+    });
+    await w.tap(apple);
+    failNextEvent = true;
+    await w.tap(apple);
+    expect(await w.countOf(apple)).toBe(2);
+    // The newest tap left no event: undo must not take back the one before it in its place.
+    expect(await w.undo.undo(fruitsId)).toBeNull();
+    expect((await eventLines(w)).map(([kind, , delta]) => [kind, delta])).toEqual([
+      ['tap', 10],
+      ['correction', 10],
+    ]);
+    expect(w.history.status).toEqual({ state: 'on' });
+  });
+
   it('starts from the counts again when switched back on after counting with the history off', async () => {
     const { w, apple } = await fruits({ enabled: false });
     await w.tap(apple);
