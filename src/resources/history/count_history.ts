@@ -117,7 +117,9 @@ export class CountHistory {
 
   /**
    * Runs `action` in one counts transaction; the changes it tells are recorded right behind the
-   * commit, in the same round trip to the worker, without the caller waiting for them.
+   * commit, in the same round trip to the worker, without the caller waiting for them. As with
+   * the repositories' transaction, the action writes through the repositories and never starts a
+   * transaction of its own.
    */
   transaction<T>(action: (changes: CountChanges) => Promise<T>): Promise<T> {
     const batch = new ChangeBatch(() => this._newActionId());
