@@ -17,6 +17,7 @@ import {
   serve,
 } from './harness.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
+import { historyBench } from './history_bench.mjs';
 import { integrityBench } from './integrity_bench.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
@@ -38,6 +39,7 @@ const SECTIONS = [
   { name: 'size', byDefault: true, run: firstScreenSize },
   { name: 'integrity', byDefault: false, run: integrityBench },
   { name: 'offline', byDefault: false, run: offlineBench },
+  { name: 'history', byDefault: false, run: historyBench },
 ];
 
 function numbers(value, option) {

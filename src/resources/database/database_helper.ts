@@ -29,6 +29,15 @@ const OWN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   group_labels: ['label', 'created', 'updated'],
 };
 
+export interface TransactionOptions {
+  /**
+   * Called the moment the COMMIT has been issued, before its reply, with the promise of its
+   * outcome: what is issued from here (on a linked file, say) follows the commit in the same
+   * round trip. Not called when the transaction is rolled back before its commit.
+   */
+  onCommit?: (committed: Promise<void>) => void;
+}
+
 interface OpenDatabase {
   connection: SqliteConnection;
   executor: DbExecutor;
@@ -102,8 +111,8 @@ export class DatabaseHelper {
    * Runs the action in one transaction and gives its result. A call made while another
    * transaction runs waits for it to end; an action must not start one of its own.
    */
-  transaction<T>(action: () => Promise<T>): Promise<T> {
-    const run = (): Promise<T> => this._runTransaction(action);
+  transaction<T>(action: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const run = (): Promise<T> => this._runTransaction(action, options);
     const result = this._transactionQueue.then(run, run);
     this._transactionQueue = result.catch(() => undefined);
     return result;
@@ -207,7 +216,7 @@ export class DatabaseHelper {
     }
   }
 
-  private async _runTransaction<T>(action: () => Promise<T>): Promise<T> {
+  private async _runTransaction<T>(action: () => Promise<T>, options: TransactionOptions): Promise<T> {
     const { executor: db, transactionExecutor } = this._requireOpen();
     await db.execute('BEGIN IMMEDIATE');
     this._transaction = transactionExecutor;
@@ -220,7 +229,9 @@ export class DatabaseHelper {
         throw e;
       }
       try {
-        await db.execute('COMMIT');
+        const committed = db.execute('COMMIT');
+        notifyCommit(options, committed);
+        await committed;
       } catch (e) {
         await rollBack(db);
         throw e;
@@ -243,7 +254,7 @@ export class DatabaseHelper {
  * its own, so rebuilt from its table it is whole again, and when the file then passes the
  * check nothing else was damaged. Any other damage refuses the file.
  */
-async function checkIntegrity(db: DbExecutor): Promise<void> {
+export async function checkIntegrity(db: DbExecutor): Promise<void> {
   const problems = await quickCheckProblems(db);
   if (problems.length === 0) return;
   try {
@@ -273,7 +284,7 @@ async function quickCheckProblems(db: DbExecutor): Promise<string[]> {
   return lines.slice(0, REPORTED_PROBLEMS);
 }
 
-async function holdsTables(db: DbExecutor): Promise<boolean> {
+export async function holdsTables(db: DbExecutor): Promise<boolean> {
   const [row] = await db.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
   return Number(row?.n ?? 0) > 0;
 }
@@ -293,7 +304,7 @@ async function requireOwnTables(db: DbExecutor): Promise<void> {
 }
 
 /** SQLite's own verdict on a file that it cannot read, as a refusal of that file. */
-function asRefusal(e: unknown): DatabaseRefusedError | undefined {
+export function asRefusal(e: unknown): DatabaseRefusedError | undefined {
   if (e instanceof DatabaseRefusedError) return e;
   const code = primaryResultCode(e);
   if (code === SQLITE_NOTADB) return new DatabaseRefusedError('notADatabase', errorText(e), { cause: e });
@@ -311,6 +322,16 @@ async function withFileOf(connection: SqliteConnection, failure: unknown): Promi
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The counts are committed whatever the hook does; its own failures are its own to handle. */
+function notifyCommit(options: TransactionOptions, committed: Promise<void>): void {
+  if (options.onCommit === undefined) return;
+  try {
+    options.onCommit(committed);
+  } catch (e) {
+    console.error('A commit hook failed', e);
+  }
 }
 
 /** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */

@@ -9,6 +9,7 @@ export interface OpenRequest {
   id: number;
   fileName: string;
   pragmas: string[];
+  database?: string;
 }
 
 export interface RunRequest {
@@ -16,12 +17,20 @@ export interface RunRequest {
   id: number;
   sql: string;
   bind: SqlValue[];
+  database?: string;
+  /**
+   * Runs the statement only if the request handled just before it is the one of this id and it
+   * succeeded; else the reply is a `STATEMENT_SKIPPED_ERROR`. Lets a write to one file follow a
+   * commit of another without waiting for the commit's reply.
+   */
+  after?: number;
 }
 
 /** The file has been checked and taken on: closing may checkpoint again, and `pragmas` run. */
 export interface AcceptRequest {
   type: 'accept';
   id: number;
+  database?: string;
   pragmas: string[];
 }
 
@@ -29,21 +38,41 @@ export interface AcceptRequest {
 export interface SnapshotRequest {
   type: 'snapshot';
   id: number;
+  database?: string;
 }
 
 /** Checkpoints, then replies with the bytes of the whole file. */
 export interface ExportRequest {
   type: 'export';
   id: number;
+  database?: string;
 }
 
 export interface CloseRequest {
   type: 'close';
   id: number;
+  database?: string;
 }
 
+/**
+ * Closes the database if it is open and deletes its file, with its journal, from the pool. Not
+ * for the main database.
+ */
+export interface RemoveRequest {
+  type: 'remove';
+  id: number;
+  database: string;
+  fileName: string;
+}
+
+/**
+ * Requests name the open database they are for by `database`; without it they are for the main
+ * one, the file the worker opened first. Closing the main database closes the others too.
+ */
+export const MAIN_DATABASE = 'main';
+
 export type WorkerRequest =
-  OpenRequest | AcceptRequest | RunRequest | SnapshotRequest | ExportRequest | CloseRequest;
+  OpenRequest | AcceptRequest | RunRequest | SnapshotRequest | ExportRequest | CloseRequest | RemoveRequest;
 
 /** What each request replies with when it succeeds. */
 export interface ResultOf {
@@ -53,6 +82,7 @@ export interface ResultOf {
   snapshot: Uint8Array;
   export: Uint8Array;
   close: null;
+  remove: null;
 }
 
 export interface WorkerError {
@@ -71,3 +101,6 @@ export const DATABASE_BUSY_ERROR = 'DatabaseBusyError';
 
 /** The name of the error an open gets when the browser gives no storage that the pool can use. */
 export const STORAGE_UNAVAILABLE_ERROR = 'StorageUnavailableError';
+
+/** The name of the error a run gets when the request it was to follow did not succeed just before it. */
+export const STATEMENT_SKIPPED_ERROR = 'StatementSkippedError';

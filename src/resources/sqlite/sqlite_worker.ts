@@ -7,6 +7,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import {
   DATABASE_BUSY_ERROR,
+  MAIN_DATABASE,
+  STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
@@ -31,8 +33,15 @@ const scope = globalThis as unknown as WorkerScope;
 
 let _sqlite3: Sqlite3Static | undefined;
 let _pool: SAHPoolUtil | undefined;
-let _open: Open | undefined;
+/** The open databases by the name the requests give them; the main one is the first opened. */
+const _open = new Map<string, Open>();
+/** The request handled last and whether it succeeded: what a run `after` it depends on. */
+let _last: { id: number; ok: boolean } | undefined;
 let _queue: Promise<void> = Promise.resolve();
+
+// Each file of a database takes a slot of the pool (the file, its WAL, a passing journal); a
+// second database needs more than the pool starts with.
+const SLOTS_WITH_SECOND_DATABASE = 10;
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
@@ -40,8 +49,12 @@ scope.addEventListener('message', (event) => {
 });
 
 async function handle(request: WorkerRequest): Promise<void> {
+  const last = _last;
+  const current = { id: request.id, ok: false };
+  _last = current;
   try {
-    const result = await perform(request);
+    const result = await perform(request, last);
+    current.ok = true;
     const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
     scope.postMessage({ id: request.id, ok: true, result }, transfer);
   } catch (e) {
@@ -57,34 +70,48 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
 }
 
-async function perform(request: WorkerRequest): Promise<ResultOf[WorkerRequest['type']]> {
+async function perform(
+  request: WorkerRequest,
+  last: { id: number; ok: boolean } | undefined,
+): Promise<ResultOf[WorkerRequest['type']]> {
+  const name = request.database ?? MAIN_DATABASE;
   switch (request.type) {
     case 'open':
-      await open(request.fileName, request.pragmas);
+      await open(name, request.fileName, request.pragmas);
       return null;
     case 'accept':
-      accept(request.pragmas);
+      accept(name, request.pragmas);
       return null;
     case 'run': {
-      const { sqlite3, db } = requireOpen();
+      const { sqlite3, db } = requireOpen(name);
+      if (request.after !== undefined && (last?.id !== request.after || !last.ok)) {
+        const skipped = new Error('The statement was not run: the request before it did not succeed.');
+        skipped.name = STATEMENT_SKIPPED_ERROR;
+        throw skipped;
+      }
       return runStatement(sqlite3, db, request.sql, request.bind);
     }
     case 'snapshot':
-      return snapshot();
+      return snapshot(name);
     case 'export':
-      return exportFile();
+      return exportFile(name);
     case 'close':
-      close();
+      close(name);
+      return null;
+    case 'remove':
+      await remove(name, request.fileName);
       return null;
   }
 }
 
-async function open(fileName: string, pragmas: readonly string[]): Promise<void> {
-  if (_open !== undefined) throw new Error('The database is already open.');
+async function open(name: string, fileName: string, pragmas: readonly string[]): Promise<void> {
+  if (_open.has(name)) throw new Error('The database is already open.');
+  if (name !== MAIN_DATABASE && !_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
   _sqlite3 ??= await sqlite3InitModule();
   const sqlite3 = _sqlite3;
   const pool = await installPool(sqlite3);
-  const path = fileName.startsWith('/') ? fileName : '/' + fileName;
+  if (name !== MAIN_DATABASE) await pool.reserveMinimumCapacity(SLOTS_WITH_SECOND_DATABASE);
+  const path = poolPath(fileName);
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     // Closing a file in WAL mode would checkpoint it, a write to a file that may yet be refused.
@@ -94,11 +121,15 @@ async function open(fileName: string, pragmas: readonly string[]): Promise<void>
     db.close();
     throw e;
   }
-  _open = { sqlite3, pool, db, path };
+  _open.set(name, { sqlite3, pool, db, path });
 }
 
-function accept(pragmas: readonly string[]): void {
-  const { sqlite3, db } = requireOpen();
+function poolPath(fileName: string): string {
+  return fileName.startsWith('/') ? fileName : '/' + fileName;
+}
+
+function accept(name: string, pragmas: readonly string[]): void {
+  const { sqlite3, db } = requireOpen(name);
   setCheckpointOnClose(sqlite3, db, true);
   for (const pragma of pragmas) runStatement(sqlite3, db, pragma);
 }
@@ -113,8 +144,8 @@ function setCheckpointOnClose(sqlite3: Sqlite3Static, db: Database, on: boolean)
  * The file as SQLite reads it, with what its WAL holds, marked as a file without a WAL so
  * that the copy stands on its own. A file that SQLite cannot read is given as its raw bytes.
  */
-function snapshot(): Uint8Array {
-  const { sqlite3, pool, db, path } = requireOpen();
+function snapshot(name: string): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen(name);
   let bytes: Uint8Array;
   try {
     bytes = sqlite3.capi.sqlite3_js_db_export(db);
@@ -158,8 +189,8 @@ function isHeldElsewhere(e: unknown): boolean {
   return e.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(e.message);
 }
 
-function exportFile(): Uint8Array {
-  const { sqlite3, pool, db, path } = requireOpen();
+function exportFile(name: string): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen(name);
   // Mid-transaction the file may hold pages that are not committed.
   if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
     throw new Error('The database cannot be exported during a transaction.');
@@ -168,18 +199,41 @@ function exportFile(): Uint8Array {
   return pool.exportFile(path);
 }
 
-function close(): void {
-  if (_open === undefined) return;
-  const { db, pool } = _open;
-  _open = undefined;
-  db.close();
+function close(name: string): void {
+  const open = _open.get(name);
+  if (open === undefined) return;
+  // The main database owns the worker: the others go with it.
+  const closing = name === MAIN_DATABASE ? [..._open.keys()].filter((n) => n !== name).concat(name) : [name];
+  let failure: Error | undefined;
+  for (const n of closing) {
+    const db = _open.get(n)?.db;
+    _open.delete(n);
+    try {
+      db?.close();
+    } catch (e) {
+      failure ??= e instanceof Error ? e : new Error(String(e));
+    }
+  }
   // Hand the files back at once, so that whoever opens next need not wait for this worker to end.
-  pool.pauseVfs();
+  if (_open.size === 0) open.pool.pauseVfs();
+  if (failure !== undefined) throw failure;
 }
 
-function requireOpen(): Open {
-  if (_open === undefined) throw new Error('The database is not open.');
-  return _open;
+/** A file that cannot be taken on is only history: it may be deleted to start afresh. */
+async function remove(name: string, fileName: string): Promise<void> {
+  if (name === MAIN_DATABASE) throw new Error('The main database cannot be removed.');
+  if (!_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
+  close(name);
+  _sqlite3 ??= await sqlite3InitModule();
+  const pool = await installPool(_sqlite3);
+  const path = poolPath(fileName);
+  for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
+}
+
+function requireOpen(name: string): Open {
+  const open = _open.get(name);
+  if (open === undefined) throw new Error('The database is not open.');
+  return open;
 }
 
 function toWorkerError(e: unknown): WorkerError {

@@ -27,3 +27,16 @@ export interface SqliteConnection {
   /** The file's content as it stands, read without writing anything. */
   snapshot?(): Promise<Uint8Array>;
 }
+
+/**
+ * A second file whose statements run in one queue with those of a main file (the same worker):
+ * a write to it can follow a commit of the main file without waiting for that commit's reply.
+ */
+export interface LinkedConnection extends SqliteConnection {
+  /**
+   * Runs the statement right after the statement issued last on the queue, and only if that one
+   * succeeded; else fails with a `StatementSkippedError`. Must be called in the same task as
+   * that statement was issued in, with nothing issued between them.
+   */
+  runAfterLast(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+}
