@@ -42,8 +42,95 @@ export interface CloseRequest {
   id: number;
 }
 
+/**
+ * Checkpoints, then replies with the bytes of the whole file, once no transaction is open: one
+ * that is open when the request arrives ends first, its statements running meanwhile.
+ */
+export interface ExportBetweenTransactionsRequest {
+  type: 'exportBetweenTransactions';
+  id: number;
+}
+
+/** Opens a copy of the bytes in memory, beside the file, and replies with its stage number. */
+export interface StageRequest {
+  type: 'stage';
+  id: number;
+  bytes: Uint8Array;
+}
+
+/** Opens a copy of a kept snapshot in memory, as `stage` does. */
+export interface StageSnapshotRequest {
+  type: 'stageSnapshot';
+  id: number;
+  name: string;
+}
+
+/** Runs one statement on a staged copy. */
+export interface RunStagedRequest {
+  type: 'runStaged';
+  id: number;
+  stage: number;
+  sql: string;
+  bind: SqlValue[];
+}
+
+/**
+ * Once no transaction is open, writes the staged copy over the file in one transaction of its
+ * own (SQLite's online backup) and drops the copy.
+ */
+export interface ReplaceWithStagedRequest {
+  type: 'replaceWithStaged';
+  id: number;
+  stage: number;
+}
+
+export interface UnstageRequest {
+  type: 'unstage';
+  id: number;
+  stage: number;
+}
+
+/** Once no transaction is open, keeps the file as it stands as a new snapshot; replies with its size. */
+export interface KeepSnapshotRequest {
+  type: 'keepSnapshot';
+  id: number;
+  name: string;
+}
+
+export interface ListSnapshotsRequest {
+  type: 'listSnapshots';
+  id: number;
+}
+
+export interface ReadSnapshotRequest {
+  type: 'readSnapshot';
+  id: number;
+  name: string;
+}
+
+export interface DeleteSnapshotRequest {
+  type: 'deleteSnapshot';
+  id: number;
+  name: string;
+}
+
 export type WorkerRequest =
-  OpenRequest | AcceptRequest | RunRequest | SnapshotRequest | ExportRequest | CloseRequest;
+  | OpenRequest
+  | AcceptRequest
+  | RunRequest
+  | SnapshotRequest
+  | ExportRequest
+  | CloseRequest
+  | ExportBetweenTransactionsRequest
+  | StageRequest
+  | StageSnapshotRequest
+  | RunStagedRequest
+  | ReplaceWithStagedRequest
+  | UnstageRequest
+  | KeepSnapshotRequest
+  | ListSnapshotsRequest
+  | ReadSnapshotRequest
+  | DeleteSnapshotRequest;
 
 /** What each request replies with when it succeeds. */
 export interface ResultOf {
@@ -53,6 +140,16 @@ export interface ResultOf {
   snapshot: Uint8Array;
   export: Uint8Array;
   close: null;
+  exportBetweenTransactions: Uint8Array;
+  stage: number;
+  stageSnapshot: number;
+  runStaged: StatementResult;
+  replaceWithStaged: null;
+  unstage: null;
+  keepSnapshot: number;
+  listSnapshots: string[];
+  readSnapshot: Uint8Array;
+  deleteSnapshot: null;
 }
 
 export interface WorkerError {
@@ -71,3 +168,9 @@ export const DATABASE_BUSY_ERROR = 'DatabaseBusyError';
 
 /** The name of the error an open gets when the browser gives no storage that the pool can use. */
 export const STORAGE_UNAVAILABLE_ERROR = 'StorageUnavailableError';
+
+/**
+ * The only names that the snapshot requests read, write or delete in the storage pool, so that
+ * none of them can reach the app's own file.
+ */
+export const SNAPSHOT_FILE_NAME = /^\/brenvola-snapshot-[a-z0-9-]{1,80}\.db$/;

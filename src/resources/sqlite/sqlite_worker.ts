@@ -5,8 +5,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { openCopy, replaceContent } from './database_copy';
 import {
   DATABASE_BUSY_ERROR,
+  SNAPSHOT_FILE_NAME,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
@@ -33,6 +35,23 @@ let _sqlite3: Sqlite3Static | undefined;
 let _pool: SAHPoolUtil | undefined;
 let _open: Open | undefined;
 let _queue: Promise<void> = Promise.resolve();
+/** Copies opened beside the file, by stage number. */
+const _staged = new Map<number, Database>();
+let _nextStage = 1;
+
+/** Requests that must find no transaction open: they wait for the one in progress to end. */
+const BETWEEN_TRANSACTIONS: ReadonlySet<WorkerRequest['type']> = new Set([
+  'exportBetweenTransactions',
+  'replaceWithStaged',
+  'keepSnapshot',
+]);
+const _waiting: WorkerRequest[] = [];
+
+/**
+ * Snapshots may need more files than the pool starts with: the app's file, its WAL and
+ * temporary files, seven snapshots and the one being made before the oldest goes.
+ */
+const POOL_CAPACITY = 16;
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
@@ -40,6 +59,24 @@ scope.addEventListener('message', (event) => {
 });
 
 async function handle(request: WorkerRequest): Promise<void> {
+  // The statements of the open transaction are still to come, so the request is set aside.
+  if (BETWEEN_TRANSACTIONS.has(request.type) && inTransaction()) {
+    _waiting.push(request);
+    return;
+  }
+  await answer(request);
+  for (let next = nextWaiting(); next !== undefined; next = nextWaiting()) await answer(next);
+}
+
+function inTransaction(): boolean {
+  return _open !== undefined && _open.sqlite3.capi.sqlite3_get_autocommit(_open.db) === 0;
+}
+
+function nextWaiting(): WorkerRequest | undefined {
+  return inTransaction() ? undefined : _waiting.shift();
+}
+
+async function answer(request: WorkerRequest): Promise<void> {
   try {
     const result = await perform(request);
     const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
@@ -76,7 +113,90 @@ async function perform(request: WorkerRequest): Promise<ResultOf[WorkerRequest['
     case 'close':
       close();
       return null;
+    case 'exportBetweenTransactions':
+      return exportFile();
+    case 'stage':
+      return stage(request.bytes);
+    case 'stageSnapshot': {
+      const { pool } = requireOpen();
+      return stage(pool.exportFile(snapshotName(request.name)));
+    }
+    case 'runStaged': {
+      const { sqlite3 } = requireOpen();
+      return runStatement(sqlite3, requireStaged(request.stage), request.sql, request.bind);
+    }
+    case 'replaceWithStaged':
+      replaceWithStaged(request.stage);
+      return null;
+    case 'unstage':
+      _staged.get(request.stage)?.close();
+      _staged.delete(request.stage);
+      return null;
+    case 'keepSnapshot':
+      return keepSnapshot(request.name);
+    case 'listSnapshots': {
+      const { pool } = requireOpen();
+      return pool.getFileNames().filter((name) => SNAPSHOT_FILE_NAME.test(name));
+    }
+    case 'readSnapshot': {
+      const { pool } = requireOpen();
+      return pool.exportFile(snapshotName(request.name));
+    }
+    case 'deleteSnapshot': {
+      const { pool } = requireOpen();
+      pool.unlink(snapshotName(request.name));
+      return null;
+    }
   }
+}
+
+function stage(bytes: Uint8Array): number {
+  const { sqlite3 } = requireOpen();
+  const id = _nextStage++;
+  _staged.set(id, openCopy(sqlite3, bytes));
+  return id;
+}
+
+function requireStaged(id: number): Database {
+  const staged = _staged.get(id);
+  if (staged === undefined) throw new Error(`There is no staged copy ${id}.`);
+  return staged;
+}
+
+/** The copy replaces the file's content in one transaction; then the WAL is folded into the file. */
+function replaceWithStaged(id: number): void {
+  const { sqlite3, db } = requireOpen();
+  const staged = requireStaged(id);
+  _staged.delete(id);
+  replaceContent(sqlite3, db, staged);
+  try {
+    runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch {
+    // The copy is committed in the WAL, which the next checkpoint or open folds in.
+  }
+}
+
+/**
+ * A snapshot is a new file of the pool, named only once all its bytes are written; a failed
+ * write (a full storage) leaves no file of that name behind.
+ */
+async function keepSnapshot(requested: string): Promise<number> {
+  const { pool } = requireOpen();
+  const name = snapshotName(requested);
+  if (pool.getFileNames().includes(name)) throw new Error(`The snapshot ${name} exists already.`);
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const bytes = exportFile();
+  let given = false;
+  return pool.importDb(name, () => {
+    if (given) return undefined;
+    given = true;
+    return bytes;
+  });
+}
+
+function snapshotName(name: string): string {
+  if (!SNAPSHOT_FILE_NAME.test(name)) throw new Error(`"${name}" is not the name of a snapshot.`);
+  return name;
 }
 
 async function open(fileName: string, pragmas: readonly string[]): Promise<void> {
@@ -172,6 +292,8 @@ function close(): void {
   if (_open === undefined) return;
   const { db, pool } = _open;
   _open = undefined;
+  for (const staged of _staged.values()) staged.close();
+  _staged.clear();
   db.close();
   // Hand the files back at once, so that whoever opens next need not wait for this worker to end.
   pool.pauseVfs();
