@@ -15,6 +15,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
+import { SQLITE_FULL } from './result_code';
 import { runStatement } from './statement_runner';
 
 interface WorkerScope {
@@ -187,11 +188,20 @@ async function keepSnapshot(requested: string): Promise<number> {
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const bytes = exportFile();
   let given = false;
-  return pool.importDb(name, () => {
-    if (given) return undefined;
-    given = true;
-    return bytes;
-  });
+  try {
+    return await pool.importDb(name, () => {
+      if (given) return undefined;
+      given = true;
+      return bytes;
+    });
+  } catch (e) {
+    // The pool reports a write that the storage cut short in words only; it means a full storage.
+    if (e instanceof Error && /Expected to write/.test(e.message))
+      throw Object.assign(new Error(`The snapshot could not be written: ${e.message}`), {
+        resultCode: SQLITE_FULL,
+      });
+    throw e;
+  }
 }
 
 function snapshotName(name: string): string {
@@ -283,6 +293,9 @@ function exportFile(): Uint8Array {
   // Mid-transaction the file may hold pages that are not committed.
   if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
     throw new Error('The database cannot be exported during a transaction.');
+  // A file switched to WAL opens its WAL only with its next transaction; until then the checkpoint
+  // starts one itself, inside its own statement, and fails with SQLITE_LOCKED. A read opens it.
+  runStatement(sqlite3, db, 'SELECT count(*) FROM sqlite_master');
   const [status] = runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)').rows;
   if (status !== undefined && status.busy !== 0) throw new Error('The database could not be checkpointed.');
   return pool.exportFile(path);
