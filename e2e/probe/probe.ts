@@ -5,10 +5,11 @@ import { Injection } from '../../src/injection';
 import { registry } from '../../src/service_registry';
 import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
 import type { Row, SqlValue } from '../../src/resources/sqlite/types';
 import { seedCategories, type SeedCategory } from '../../src/testing/seed_categories';
 import type { PoolReply, PoolRequest } from './pool_worker';
+import { installBackupProbe } from './backup_probe';
 
 export type { SeedCategory, SeedItem } from '../../src/testing/seed_categories';
 
@@ -62,8 +63,12 @@ async function start(): Promise<void> {
       ...noFiles,
     };
   } else {
-    DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+    let connection: WorkerConnection | undefined;
+    DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
     await Injection.initInjection();
+    // The backup service too, on the same connection, as the settings will use it.
+    if (query.has('backup') && connection !== undefined)
+      installBackupProbe(connection, registry.get(DatabaseHelper));
     const helper = registry.get(DatabaseHelper);
     window.probe = {
       async query(sql, bind = []) {
