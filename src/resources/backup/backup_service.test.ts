@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { unzipSync, zipSync } from 'fflate';
 import { BackupService, type PrepareOutcome, type RestoreSource } from './backup_service';
 import type { BackupManifest } from './backup_manifest';
+import { BACKUP_LIMITS, type BackupLimits } from './backup_archive';
 import { DatabaseHelper } from '../database/database_helper';
 import type { BackupConnection, StagedDatabase } from '../sqlite/types';
 import { MemoryConnection } from '../sqlite/memory_connection';
@@ -144,6 +145,20 @@ describe('backup and restore', () => {
       target.app.helper.dbExecutor.execute('UPDATE count_items SET count = count + 1 WHERE id = 1'),
     );
     expect(await target.service.checkRestoreAtStartup()).toBe('none');
+  });
+
+  it('hand the backup file to the share sheet', async () => {
+    const source = await device({ rich: true });
+    const handed: [string, string, number][] = [];
+    const outcome = await source.service.shareBackup({
+      shareFile: (file, title) => {
+        handed.push([file.name, title, unzipSync(file.data)['quorvel.db']?.length ?? 0]);
+        return Promise.resolve('downloaded');
+      },
+    });
+    expect(outcome).toBe('downloaded');
+    expect(handed).toEqual([['brenvola-backup-2024-06-01.zip', 'Brenvola', expect.any(Number)]]);
+    expect(handed[0]?.[2]).toBeGreaterThan(0);
   });
 
   it('take a backup between transactions: a transaction in progress is in it whole', async () => {
@@ -367,6 +382,35 @@ describe('a restore refuses, before anything changes,', () => {
     const before = await stateOf(target);
     const outcome = await target.service.prepareRestore(fileSource(await make()));
     expect(outcome).toMatchObject({ ok: false, refusal });
+    expect(await stateOf(target)).toEqual(before);
+  });
+
+  it('a zip beyond the bounds of entries and of bytes in all, before unpacking any', async () => {
+    const target = await device({ rich: true });
+    const before = await stateOf(target);
+    const small = (limits: Partial<BackupLimits>) =>
+      new BackupService({
+        connection: target.app.connection,
+        files: target.files,
+        appVersion: '1',
+        limits: { ...BACKUP_LIMITS, ...limits },
+      });
+    const zip = zipSync({
+      'quorvel.db': await appFileBytes(5, 5),
+      'a.png': new Uint8Array(600),
+      'b.png': new Uint8Array(600),
+    });
+    for (const limits of [
+      { entries: 2 },
+      { totalBytes: 1000 },
+      { pictureBytes: 500 },
+      { archiveBytes: 100 },
+    ]) {
+      expect(await small(limits).prepareRestore(fileSource(zip)), JSON.stringify(limits)).toMatchObject({
+        ok: false,
+        refusal: 'tooLarge',
+      });
+    }
     expect(await stateOf(target)).toEqual(before);
   });
 
