@@ -19,9 +19,10 @@ import {
 import type { BackupManifest } from './backup_manifest';
 import { countData, dataFingerprint, referencedPictures, type DataCounts } from './data_summary';
 import { RestoreMarkerFile, type RestoreMarker } from './restore_marker';
+import { PictureNotStoredError, placePictures } from './restored_pictures';
 import { RestoreRefusedError, type RestoreRefusal } from './restore_refusal';
 import { localDay, parseSnapshotFileName, snapshotFileName, type SnapshotKind } from './snapshot_names';
-import { isSafeEntryName, looksLikeZip } from './zip_reader';
+import { looksLikeZip } from './zip_reader';
 
 export const BACKUP_MIME_TYPE = 'application/zip';
 /** The title the share sheet shows with the file. */
@@ -29,7 +30,6 @@ const SHARE_TITLE = 'Brenvola';
 /** How many snapshots are kept: the newest, of either kind. */
 export const KEPT_SNAPSHOTS = 7;
 const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\u0000');
-const MAX_RENAMES = 1000;
 
 export interface BackupServiceOptions {
   /** The connection that the database helper opened on the app's file. */
@@ -100,11 +100,6 @@ export interface PreparedRestore {
   confirm(): Promise<RestoreOutcome>;
   /** Drops the copy; nothing was changed. */
   cancel(): Promise<void>;
-}
-
-/** A picture read back unlike what was written: the storage did not take it. */
-class StorageWriteError extends Error {
-  override name = 'StorageWriteError';
 }
 
 const REFUSALS: Readonly<Record<RefusalReason, RestoreRefusal>> = {
@@ -218,7 +213,9 @@ export class BackupService {
       const found = await this._read(source);
       staged = found.staged;
       const summary = await this._inspect(found.staged, found);
-      return { ok: true, restore: new PendingRestore(this, found.staged, found.contents.pictures, summary) };
+      const { staged: copy, contents } = found;
+      const replace = () => this._replace(copy, contents.pictures);
+      return { ok: true, restore: new PendingRestore(copy, summary, replace) };
     } catch (e) {
       await staged?.close().catch(() => undefined);
       const refusal = restoreRefusalOf(e);
@@ -241,12 +238,15 @@ export class BackupService {
     const marker = await this._marker.read();
     if (marker?.state !== 'pending') return 'none';
     const now = await dataFingerprint(new ConnectionExecutor(this._connection));
-    await this._marker.write({ ...marker, state: 'ended' });
+    await this._endMarker(marker);
     return now === marker.fingerprint ? 'completed' : 'interrupted';
   }
 
-  /** Replaces the data by the checked copy; called by `PendingRestore.confirm`. */
-  async _replace(staged: StagedDatabase, pictures: ReadonlyMap<string, Uint8Array>): Promise<RestoreOutcome> {
+  /** Replaces the data by the checked copy, once the user has confirmed. */
+  private async _replace(
+    staged: StagedDatabase,
+    pictures: ReadonlyMap<string, Uint8Array>,
+  ): Promise<RestoreOutcome> {
     if (this._restoring) {
       await staged.close().catch(() => undefined);
       return { ok: false, failure: 'failed', detail: 'Another restore is in progress.' };
@@ -256,7 +256,7 @@ export class BackupService {
     try {
       const snapshot = await this.keepSnapshot('before-restore');
       const copy = new ConnectionExecutor(staged);
-      const renamed = await this._placePictures(pictures, await referencedPictures(copy));
+      const renamed = await placePictures(this._files, pictures, await referencedPictures(copy));
       for (const [from, to] of renamed)
         await copy.execute('UPDATE categories SET image = ? WHERE image = ?', [to, from]);
       marker = {
@@ -392,50 +392,6 @@ export class BackupService {
     };
   }
 
-  /**
-   * Writes the pictures under their own names, each read back. A picture already there with
-   * the same bytes is left; one of the same name but other bytes belongs to the data being
-   * replaced, so the restored picture takes a new plain name. Gives those renames.
-   */
-  private async _placePictures(
-    pictures: ReadonlyMap<string, Uint8Array>,
-    referenced: readonly string[],
-  ): Promise<Map<string, string>> {
-    const directory = await this._files.localPath();
-    const taken = new Set(referenced);
-    const renamed = new Map<string, string>();
-    for (const [name, data] of pictures) {
-      const placed = await this._placePicture(directory, name, data, taken);
-      if (placed !== name) {
-        renamed.set(name, placed);
-        taken.add(placed);
-      }
-    }
-    return renamed;
-  }
-
-  private async _placePicture(
-    directory: string,
-    name: string,
-    data: Uint8Array,
-    taken: ReadonlySet<string>,
-  ): Promise<string> {
-    for (let n = 0; n <= MAX_RENAMES; n++) {
-      const target = n === 0 ? name : numberedName(name, n);
-      if (n > 0 && (taken.has(target) || !isSafeEntryName(target))) continue;
-      const path = `${directory}/${target}`;
-      if (!(await this._files.exists(path))) {
-        await this._files.writeFile(path, data);
-        const stored = await this._files.readFile(path).catch(() => undefined);
-        if (stored === undefined || !sameBytes(stored, data))
-          throw new StorageWriteError(`The picture "${target}" could not be stored.`);
-        return target;
-      }
-      if (sameBytes(await this._files.readFile(path), data)) return target;
-    }
-    throw new Error(`There is no free name for the picture "${name}".`);
-  }
-
   private async _prune(): Promise<void> {
     const kept = (await this._connection.snapshotNames())
       .map((id) => ({ id, made: parseSnapshotFileName(id)?.made }))
@@ -482,21 +438,20 @@ export class BackupService {
   }
 }
 
-/** A checked copy and the pictures that came with it. */
+/** A checked copy, replacing the data once confirmed. */
 class PendingRestore implements PreparedRestore {
   private _state: 'ready' | 'confirmed' | 'cancelled' = 'ready';
 
   constructor(
-    private readonly _service: BackupService,
     private readonly _staged: StagedDatabase,
-    private readonly _pictures: ReadonlyMap<string, Uint8Array>,
     readonly summary: BackupSummary,
+    private readonly _replace: () => Promise<RestoreOutcome>,
   ) {}
 
   confirm(): Promise<RestoreOutcome> {
     if (this._state !== 'ready') return Promise.reject(new Error(`This restore is ${this._state} already.`));
     this._state = 'confirmed';
-    return this._service._replace(this._staged, this._pictures);
+    return this._replace();
   }
 
   async cancel(): Promise<void> {
@@ -542,7 +497,7 @@ function restoreRefusalOf(e: unknown): RestoreRefusedError | undefined {
 }
 
 function isStorageFailure(e: unknown): boolean {
-  if (e instanceof StorageWriteError) return true;
+  if (e instanceof PictureNotStoredError) return true;
   const code = primaryResultCode(e);
   if (code === SQLITE_FULL || code === SQLITE_IOERR) return true;
   if (!(e instanceof Error)) return false;
@@ -563,18 +518,8 @@ function withoutWal(database: Uint8Array): Uint8Array {
   return copy;
 }
 
-/** "1700000000.png" with n = 2 is "1700000000-2.png". */
-function numberedName(name: string, n: number): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? `${name.slice(0, dot)}-${n}${name.slice(dot)}` : `${name}-${n}`;
-}
-
 function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function errorText(e: unknown): string {
