@@ -219,14 +219,18 @@ test('snapshots are kept in the storage pool, listed, restored and saved as back
   await seedRich(context);
   // The app keeps the day's snapshot once its first screen is up.
   await expect
-    .poll(async () => {
-      const app = await context.newPage();
-      await app.goto('/');
-      await expect(app.getByText('Category List')).toBeVisible();
-      await app.waitForTimeout(300);
-      await app.close();
-      return Object.keys(await storedFiles(context)).filter((name) => /-daily\.db$/.test(name)).length;
-    })
+    .poll(
+      async () => {
+        const app = await context.newPage();
+        await app.goto('/');
+        await expect(app.getByText('Category List')).toBeVisible();
+        // The snapshot waits for an idle moment; a tab closed before it is done leaves none.
+        await app.waitForTimeout(1000);
+        await app.close();
+        return Object.keys(await storedFiles(context)).filter((name) => /-daily\.db$/.test(name)).length;
+      },
+      { timeout: 30_000 },
+    )
     .toBe(1);
 
   const probe = await openBackupProbe(context);
