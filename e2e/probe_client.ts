@@ -17,15 +17,22 @@ export interface Probe {
 
 /**
  * Opens the probe page in a new tab of the context; the app must not be open in it. `raw` opens
- * the file without checking or migrating it; `files` reads and writes the storage's raw files.
+ * the file without checking or migrating it; `files` reads and writes the storage's raw files;
+ * `backup` adds the backup service (`window.backupProbe`, see e2e/backup_client.ts).
  * `base` is the address the app is served at, when not the test server's root.
  */
 export async function openProbe(
   context: BrowserContext,
-  { raw = false, files = false, base = '/' }: { raw?: boolean; files?: boolean; base?: string } = {},
+  {
+    raw = false,
+    files = false,
+    backup = false,
+    base = '/',
+  }: { raw?: boolean; files?: boolean; backup?: boolean; base?: string } = {},
 ): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto(`${base}e2e/probe/index.html${files ? '?files' : raw ? '?raw' : ''}`);
+  const mode = files ? '?files' : raw ? '?raw' : backup ? '?backup' : '';
+  await page.goto(`${base}e2e/probe/index.html${mode}`);
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,

@@ -5,7 +5,7 @@ import { chooseLocale, deviceLocales } from './generated/l10n/locale';
 import { createPlatformServices } from './platform/compose';
 import { setPlatform, type PlatformServices } from './platform/platform';
 import { DatabaseHelper } from './resources/database/database_helper';
-import { openWorkerConnection } from './resources/sqlite/worker_connection';
+import { openWorkerConnection, type WorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
 import { Formatter } from './utils/formatter';
 import { PrefCache } from './utils/pref_cache';
@@ -13,6 +13,9 @@ import { DirectoryUtil } from './utils/directory_util';
 import { FileController } from './utils/file_controller';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
+import { BackupService } from './resources/backup/backup_service';
+import { startBackups } from './resources/backup/backup_startup';
+import { APP_VERSION } from './utils/app_version';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -67,7 +70,8 @@ async function start(
   });
 
   // 4. The database and the repositories. The formats are built meanwhile, while nothing else runs.
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+  let connection: WorkerConnection | undefined;
+  DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
   const warmUp = setTimeout(() => {
     Formatter.warmUp();
   }, 0);
@@ -78,6 +82,12 @@ async function start(
     clearTimeout(warmUp);
   }
 
+  // A restore cut short is checked while the preferences are read, and told of with the first screen.
+  const backups =
+    connection === undefined
+      ? undefined
+      : startBackups(new BackupService({ connection, files: services.files, appVersion: APP_VERSION }));
+
   // 5. The preference cache.
   await PrefCache.init();
 
@@ -87,7 +97,8 @@ async function start(
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
   setupToolkit();
-  renderApp(root, services.crashReporter);
+  renderApp(root, services.crashReporter, await backups?.notice);
+  backups?.keepDailySnapshot();
 }
 
 const rootElement = document.getElementById('root');

@@ -12,6 +12,8 @@ import './ui/theme/variables.css';
 import { App } from './app';
 import { reactErrorReporter } from './error_hook';
 import type { CrashReporter } from './platform/crash_reporter/types';
+import type { MessageKey } from './generated/l10n/messages_en';
+import { StartupNotice } from './ui/views/startup_notice';
 
 /**
  * The UI toolkit in the look of one platform for every device. Alert and toast messages carry
@@ -21,14 +23,15 @@ export function setupToolkit(): void {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 }
 
-/** Draws the app into `root`; errors in drawing go to the crash reporter. */
-export function renderApp(root: HTMLElement, crashReporter: CrashReporter): void {
+/** Draws the app into `root`; errors in drawing go to the crash reporter. `notice` is told once. */
+export function renderApp(root: HTMLElement, crashReporter: CrashReporter, notice?: MessageKey): void {
   createRoot(root, {
     onUncaughtError: reactErrorReporter(crashReporter, 'uncaught'),
     onCaughtError: reactErrorReporter(crashReporter, 'caught'),
   }).render(
     <StrictMode>
       <App />
+      {notice !== undefined && <StartupNotice message={notice} />}
     </StrictMode>,
   );
 }

@@ -24,6 +24,7 @@ import {
 } from '../../src/resources/history/worker_history_file';
 import { seedCategories, type SeedCategory } from '../../src/testing/seed_categories';
 import type { PoolReply, PoolRequest } from './pool_worker';
+import { installBackupProbe } from './backup_probe';
 
 export type { SeedCategory, SeedItem } from '../../src/testing/seed_categories';
 
@@ -96,8 +97,12 @@ async function start(): Promise<void> {
   } else if (query.has('history')) {
     window.probe = await historyProbe();
   } else {
-    DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+    let connection: WorkerConnection | undefined;
+    DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
     await Injection.initInjection();
+    // The backup service too, on the same connection, as the settings will use it.
+    if (query.has('backup') && connection !== undefined)
+      installBackupProbe(connection, registry.get(DatabaseHelper));
     const helper = registry.get(DatabaseHelper);
     window.probe = {
       async query(sql, bind = []) {

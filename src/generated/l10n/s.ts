@@ -915,6 +915,70 @@ export class S implements MessageLookup {
   get documentTitle(): string {
     return this.get('documentTitle');
   }
+
+  get restoreRefusedNotABackup(): string {
+    return this.get('restoreRefusedNotABackup');
+  }
+
+  get restoreRefusedUnsafeEntry(): string {
+    return this.get('restoreRefusedUnsafeEntry');
+  }
+
+  get restoreRefusedUnexpectedEntry(): string {
+    return this.get('restoreRefusedUnexpectedEntry');
+  }
+
+  get restoreRefusedTooLarge(): string {
+    return this.get('restoreRefusedTooLarge');
+  }
+
+  get restoreRefusedDamagedArchive(): string {
+    return this.get('restoreRefusedDamagedArchive');
+  }
+
+  get restoreRefusedNoDatabase(): string {
+    return this.get('restoreRefusedNoDatabase');
+  }
+
+  get restoreRefusedNotADatabase(): string {
+    return this.get('restoreRefusedNotADatabase');
+  }
+
+  get restoreRefusedDamaged(): string {
+    return this.get('restoreRefusedDamaged');
+  }
+
+  get restoreRefusedNewerVersion(): string {
+    return this.get('restoreRefusedNewerVersion');
+  }
+
+  get restoreRefusedForeign(): string {
+    return this.get('restoreRefusedForeign');
+  }
+
+  get restoreFailedStorage(): string {
+    return this.get('restoreFailedStorage');
+  }
+
+  get restoreFailed(): string {
+    return this.get('restoreFailed');
+  }
+
+  get restoreInterrupted(): string {
+    return this.get('restoreInterrupted');
+  }
+
+  get restoreCompleted(): string {
+    return this.get('restoreCompleted');
+  }
+
+  get backupFailed(): string {
+    return this.get('backupFailed');
+  }
+
+  get toastBackupDownloaded(): string {
+    return this.get('toastBackupDownloaded');
+  }
 }
 
 /** The loader that the app registers for its texts. */

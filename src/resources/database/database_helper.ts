@@ -151,27 +151,21 @@ export class DatabaseHelper {
   }
 
   private async _prepareSchema(db: DbExecutor): Promise<void> {
-    const [row] = await db.rawQuery('PRAGMA user_version');
-    const version = Number(row?.user_version ?? 0);
-    const target = DatabaseHelper._dbVersion;
-    // Its tables may mean something else by now; writing to them could spoil the newer app's data.
-    if (version > target) {
-      throw new DatabaseRefusedError(
-        'newerVersion',
-        `The file is at version ${version}; this version of the app reads up to version ${target}.`,
-      );
-    }
-    await checkIntegrity(db);
-    if (version === 0) {
-      // A file without a version is new only while it is empty; else it belongs to someone else.
-      if (await holdsTables(db))
-        throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
-      await this._onCreate(db, target);
-    } else if (version < target) {
-      await this._onUpgrade(db, version, target);
-    }
-    await requireOwnTables(db);
-    if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
+    await prepareSchema(
+      db,
+      'quick_check',
+      (created, version) => this._onCreate(created, version),
+      (migrated, oldVersion, newVersion) => this._onUpgrade(migrated, oldVersion, newVersion),
+    );
+  }
+
+  /**
+   * Readies a copy that is to replace the file, inside the caller's transaction on the copy: the
+   * checks of the open, with SQLite's full integrity check, and the same migration walk. A copy
+   * without a version holds none of our data and is refused, never created.
+   */
+  static prepareCopy(db: DbExecutor): Promise<void> {
+    return prepareSchema(db, 'integrity_check', undefined, migrationWalk);
   }
 
   private async _onCreate(db: DbExecutor, version: number): Promise<void> {
@@ -209,11 +203,7 @@ export class DatabaseHelper {
   }
 
   private async _onUpgrade(db: DbExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    for (let v = oldVersion + 1; v <= newVersion; v++) {
-      const statements = DatabaseHelper._scripts[String(v)];
-      if (statements === undefined) throw new Error(`There is no migration to version ${v}.`);
-      for (const sql of statements) await db.execute(sql);
-    }
+    await migrationWalk(db, oldVersion, newVersion);
   }
 
   private async _runTransaction<T>(action: () => Promise<T>, options: TransactionOptions): Promise<T> {
@@ -249,13 +239,63 @@ export class DatabaseHelper {
   }
 }
 
+type Migration = (db: DbExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+
+async function migrationWalk(db: DbExecutor, oldVersion: number, newVersion: number): Promise<void> {
+  for (let v = oldVersion + 1; v <= newVersion; v++) {
+    const statements = DatabaseHelper._scripts[String(v)];
+    if (statements === undefined) throw new Error(`There is no migration to version ${v}.`);
+    for (const sql of statements) await db.execute(sql);
+  }
+}
+
+/** How thoroughly a file is checked: `quick_check` at every open, `integrity_check` for a copy. */
+type IntegrityCheck = 'quick_check' | 'integrity_check';
+
+/**
+ * Refuses a file of a newer version, checks it, creates the schema in a new file (or refuses
+ * one when `create` is not given), migrates an older one and requires our tables.
+ */
+async function prepareSchema(
+  db: DbExecutor,
+  check: IntegrityCheck,
+  create: ((db: DbExecutor, version: number) => Promise<void>) | undefined,
+  upgrade: Migration,
+): Promise<void> {
+  const [row] = await db.rawQuery('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  const target = DatabaseHelper._dbVersion;
+  // Its tables may mean something else by now; writing to them could spoil the newer app's data.
+  if (version > target) {
+    throw new DatabaseRefusedError(
+      'newerVersion',
+      `The file is at version ${version}; this version of the app reads up to version ${target}.`,
+    );
+  }
+  await checkIntegrity(db, check);
+  if (version === 0) {
+    // A file without a version is new only while it is empty; else it belongs to someone else.
+    if (await holdsTables(db))
+      throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
+    if (create === undefined) throw new DatabaseRefusedError('foreign', 'The file holds no tables.');
+    await create(db, target);
+  } else if (version < target) {
+    await upgrade(db, version, target);
+  }
+  await requireOwnTables(db);
+  if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
+}
+
 /**
  * Checks the whole file. Damage that lies only in indexes is mended: an index holds nothing of
  * its own, so rebuilt from its table it is whole again, and when the file then passes the
  * check nothing else was damaged. Any other damage refuses the file.
  */
-export async function checkIntegrity(db: DbExecutor): Promise<void> {
-  const problems = await quickCheckProblems(db);
+export async function checkIntegrity(
+  db: DbExecutor,
+  check: IntegrityCheck = 'quick_check',
+): Promise<void> {
+  const problems = await checkProblems(db, check);
   if (problems.length === 0) return;
   try {
     await db.execute('REINDEX');
@@ -263,17 +303,17 @@ export async function checkIntegrity(db: DbExecutor): Promise<void> {
     const lines = [...new Set([...problems, errorText(e)])];
     throw new DatabaseRefusedError('damaged', lines.join('\n'), { cause: e });
   }
-  const remaining = await quickCheckProblems(db);
+  const remaining = await checkProblems(db, check);
   if (remaining.length > 0) throw new DatabaseRefusedError('damaged', remaining.join('\n'));
 }
 
 const REPORTED_PROBLEMS = 20;
 
-/** What `PRAGMA quick_check` found wrong, at most the first few lines; none for a sound file. */
-async function quickCheckProblems(db: DbExecutor): Promise<string[]> {
+/** What the check found wrong, at most the first few lines; none for a sound file. */
+async function checkProblems(db: DbExecutor, check: IntegrityCheck): Promise<string[]> {
   let rows;
   try {
-    rows = await db.rawQuery('PRAGMA quick_check');
+    rows = await db.rawQuery(`PRAGMA ${check}`);
   } catch (e) {
     // Some damage stops the check itself.
     if (primaryResultCode(e) === SQLITE_CORRUPT) return [errorText(e)];

@@ -5,9 +5,11 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { openCopy, replaceContent } from './database_copy';
 import {
   DATABASE_BUSY_ERROR,
   MAIN_DATABASE,
+  SNAPSHOT_FILE_NAME,
   STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
@@ -15,6 +17,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
+import { SQLITE_FULL } from './result_code';
 import { runStatement } from './statement_runner';
 
 interface WorkerScope {
@@ -38,6 +41,23 @@ const _open = new Map<string, Open>();
 /** The request handled last and whether it succeeded: what a run `after` it depends on. */
 let _last: { id: number; ok: boolean } | undefined;
 let _queue: Promise<void> = Promise.resolve();
+/** Copies opened beside the file, by stage number. */
+const _staged = new Map<number, Database>();
+let _nextStage = 1;
+
+/** Requests that must find no transaction open: they wait for the one in progress to end. */
+const BETWEEN_TRANSACTIONS: ReadonlySet<WorkerRequest['type']> = new Set([
+  'exportBetweenTransactions',
+  'replaceWithStaged',
+  'keepSnapshot',
+]);
+const _waiting: WorkerRequest[] = [];
+
+/**
+ * Snapshots may need more files than the pool starts with: the app's file, its WAL and
+ * temporary files, seven snapshots and the one being made before the oldest goes.
+ */
+const POOL_CAPACITY = 16;
 
 // Each file of a database takes a slot of the pool (the file, its WAL, a passing journal); a
 // second database needs more than the pool starts with.
@@ -49,9 +69,29 @@ scope.addEventListener('message', (event) => {
 });
 
 async function handle(request: WorkerRequest): Promise<void> {
+  // The statements of the open transaction are still to come, so the request is set aside.
+  if (BETWEEN_TRANSACTIONS.has(request.type) && inTransaction()) {
+    _waiting.push(request);
+    return;
+  }
+  await answer(request, true);
+  // A request answered late is not what a run `after` the commit depends on.
+  for (let next = nextWaiting(); next !== undefined; next = nextWaiting()) await answer(next, false);
+}
+
+function inTransaction(): boolean {
+  const main = _open.get(MAIN_DATABASE);
+  return main !== undefined && main.sqlite3.capi.sqlite3_get_autocommit(main.db) === 0;
+}
+
+function nextWaiting(): WorkerRequest | undefined {
+  return inTransaction() ? undefined : _waiting.shift();
+}
+
+async function answer(request: WorkerRequest, inOrder: boolean): Promise<void> {
   const last = _last;
   const current = { id: request.id, ok: false };
-  _last = current;
+  if (inOrder) _last = current;
   try {
     const result = await perform(request, last);
     current.ok = true;
@@ -74,7 +114,8 @@ async function perform(
   request: WorkerRequest,
   last: { id: number; ok: boolean } | undefined,
 ): Promise<ResultOf[WorkerRequest['type']]> {
-  const name = request.database ?? MAIN_DATABASE;
+  // The requests of backups and snapshots are for the main database only.
+  const name = ('database' in request ? request.database : undefined) ?? MAIN_DATABASE;
   switch (request.type) {
     case 'open':
       await open(name, request.fileName, request.pragmas);
@@ -101,7 +142,99 @@ async function perform(
     case 'remove':
       await remove(name, request.fileName);
       return null;
+    case 'exportBetweenTransactions':
+      return exportFile(MAIN_DATABASE);
+    case 'stage':
+      return stage(request.bytes);
+    case 'stageSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return stage(pool.exportFile(snapshotName(request.name)));
+    }
+    case 'runStaged': {
+      const { sqlite3 } = requireOpen(MAIN_DATABASE);
+      return runStatement(sqlite3, requireStaged(request.stage), request.sql, request.bind);
+    }
+    case 'replaceWithStaged':
+      replaceWithStaged(request.stage);
+      return null;
+    case 'unstage':
+      _staged.get(request.stage)?.close();
+      _staged.delete(request.stage);
+      return null;
+    case 'keepSnapshot':
+      return keepSnapshot(request.name);
+    case 'listSnapshots': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return pool.getFileNames().filter((file) => SNAPSHOT_FILE_NAME.test(file));
+    }
+    case 'readSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return pool.exportFile(snapshotName(request.name));
+    }
+    case 'deleteSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      pool.unlink(snapshotName(request.name));
+      return null;
+    }
   }
+}
+
+function stage(bytes: Uint8Array): number {
+  const { sqlite3 } = requireOpen(MAIN_DATABASE);
+  const id = _nextStage++;
+  _staged.set(id, openCopy(sqlite3, bytes));
+  return id;
+}
+
+function requireStaged(id: number): Database {
+  const staged = _staged.get(id);
+  if (staged === undefined) throw new Error(`There is no staged copy ${id}.`);
+  return staged;
+}
+
+/** The copy replaces the file's content in one transaction; then the WAL is folded into the file. */
+function replaceWithStaged(id: number): void {
+  const { sqlite3, db } = requireOpen(MAIN_DATABASE);
+  const staged = requireStaged(id);
+  _staged.delete(id);
+  replaceContent(sqlite3, db, staged);
+  try {
+    runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch {
+    // The copy is committed in the WAL, which the next checkpoint or open folds in.
+  }
+}
+
+/**
+ * A snapshot is a new file of the pool, named only once all its bytes are written; a failed
+ * write (a full storage) leaves no file of that name behind.
+ */
+async function keepSnapshot(requested: string): Promise<number> {
+  const { pool } = requireOpen(MAIN_DATABASE);
+  const name = snapshotName(requested);
+  if (pool.getFileNames().includes(name)) throw new Error(`The snapshot ${name} exists already.`);
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const bytes = exportFile(MAIN_DATABASE);
+  let given = false;
+  try {
+    return await pool.importDb(name, () => {
+      if (given) return undefined;
+      given = true;
+      return bytes;
+    });
+  } catch (e) {
+    // The pool reports a write that the storage cut short in words only; it means a full storage.
+    if (e instanceof Error && /Expected to write/.test(e.message))
+      throw Object.assign(new Error(`The snapshot could not be written: ${e.message}`), {
+        resultCode: SQLITE_FULL,
+      });
+    throw e;
+  }
+}
+
+function snapshotName(name: string): string {
+  if (!SNAPSHOT_FILE_NAME.test(name)) throw new Error(`"${name}" is not the name of a snapshot.`);
+  return name;
 }
 
 async function open(name: string, fileName: string, pragmas: readonly string[]): Promise<void> {
@@ -194,6 +327,9 @@ function exportFile(name: string): Uint8Array {
   // Mid-transaction the file may hold pages that are not committed.
   if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
     throw new Error('The database cannot be exported during a transaction.');
+  // A file switched to WAL opens its WAL only with its next transaction; until then the checkpoint
+  // starts one itself, inside its own statement, and fails with SQLITE_LOCKED. A read opens it.
+  runStatement(sqlite3, db, 'SELECT count(*) FROM sqlite_master');
   const [status] = runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)').rows;
   if (status !== undefined && status.busy !== 0) throw new Error('The database could not be checkpointed.');
   return pool.exportFile(path);
@@ -202,6 +338,10 @@ function exportFile(name: string): Uint8Array {
 function close(name: string): void {
   const open = _open.get(name);
   if (open === undefined) return;
+  if (name === MAIN_DATABASE) {
+    for (const staged of _staged.values()) staged.close();
+    _staged.clear();
+  }
   // The main database owns the worker: the others go with it.
   const closing = name === MAIN_DATABASE ? [..._open.keys()].filter((n) => n !== name).concat(name) : [name];
   let failure: Error | undefined;

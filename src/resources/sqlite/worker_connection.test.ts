@@ -236,7 +236,9 @@ describe('WorkerConnection.openLinked', () => {
     const history = await main.openLinked('history', 'history.db', { synchronous: 'NORMAL' });
     await history.startJournal();
     expect(
-      worker.requests.slice(2).map((r) => [r.type, r.database, 'pragmas' in r ? r.pragmas : '']),
+      worker.requests
+        .slice(2)
+        .map((r) => [r.type, 'database' in r ? r.database : undefined, 'pragmas' in r ? r.pragmas : '']),
     ).toEqual([
       ['accept', 'history', ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']],
       ['run', 'history', ''],

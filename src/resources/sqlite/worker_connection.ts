@@ -7,7 +7,14 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
-import type { LinkedConnection, SqlValue, SqliteConnection, StatementResult } from './types';
+import type {
+  BackupConnection,
+  LinkedConnection,
+  SqlValue,
+  SqliteConnection,
+  StagedDatabase,
+  StatementResult,
+} from './types';
 
 export interface WorkerConnectionOptions {
   journalMode?: 'WAL' | 'DELETE';
@@ -50,7 +57,7 @@ type Send = <K extends WorkerRequest['type']>(type: K, request: RequestOf<K>) =>
  * The database connection in the worker, seen from the UI thread. Every statement is one
  * message; the worker answers them in the order they were sent.
  */
-export class WorkerConnection implements SqliteConnection {
+export class WorkerConnection implements SqliteConnection, BackupConnection {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private _failure: Error | undefined;
@@ -122,6 +129,47 @@ export class WorkerConnection implements SqliteConnection {
    */
   async removeLinked(database: string, fileName: string): Promise<void> {
     await this._send('remove', { type: 'remove', database, fileName });
+  }
+
+  exportBetweenTransactions(): Promise<Uint8Array> {
+    return this._send('exportBetweenTransactions', { type: 'exportBetweenTransactions' });
+  }
+
+  async stage(bytes: Uint8Array): Promise<StagedDatabase> {
+    return new WorkerStage(this, await this._send('stage', { type: 'stage', bytes }));
+  }
+
+  async stageSnapshot(name: string): Promise<StagedDatabase> {
+    return new WorkerStage(this, await this._send('stageSnapshot', { type: 'stageSnapshot', name }));
+  }
+
+  /** A statement on a staged copy; `WorkerStage` issues it. */
+  runStaged(stage: number, sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
+    return this._send('runStaged', { type: 'runStaged', stage, sql, bind: [...bind] });
+  }
+
+  async unstage(stage: number): Promise<void> {
+    await this._send('unstage', { type: 'unstage', stage });
+  }
+
+  async replaceWith(staged: StagedDatabase): Promise<void> {
+    await this._send('replaceWithStaged', { type: 'replaceWithStaged', stage: staged.stage });
+  }
+
+  async keepSnapshot(name: string): Promise<number> {
+    return this._send('keepSnapshot', { type: 'keepSnapshot', name });
+  }
+
+  snapshotNames(): Promise<string[]> {
+    return this._send('listSnapshots', { type: 'listSnapshots' });
+  }
+
+  readSnapshot(name: string): Promise<Uint8Array> {
+    return this._send('readSnapshot', { type: 'readSnapshot', name });
+  }
+
+  async deleteSnapshot(name: string): Promise<void> {
+    await this._send('deleteSnapshot', { type: 'deleteSnapshot', name });
   }
 
   close(): Promise<void> {
@@ -214,6 +262,27 @@ export class LinkedWorkerConnection implements LinkedConnection {
   close(): Promise<void> {
     this._closing ??= this._send('close', { type: 'close' }).then(() => undefined);
     return this._closing;
+  }
+}
+
+/** A copy staged in the worker, seen from the UI thread. */
+class WorkerStage implements StagedDatabase {
+  private _closed = false;
+
+  constructor(
+    private readonly _connection: WorkerConnection,
+    readonly stage: number,
+  ) {}
+
+  run(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    if (this._closed) return Promise.reject(new Error('The staged copy is closed.'));
+    return this._connection.runStaged(this.stage, sql, bind);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._connection.unstage(this.stage);
   }
 }
 
