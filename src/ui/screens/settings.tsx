@@ -13,17 +13,15 @@ import {
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
 import type { S } from '../../generated/l10n/s';
 import { PrefCache } from '../../utils/pref_cache';
 import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';
 import { useS } from '../l10n';
-import { useScreen } from '../routes/navigator';
 import { InstallAppRow } from '../views/install_app_row';
 import { ScreenFrame } from '../views/screen_frame';
-import { ScreenTitle, useScreenFocus } from '../views/screen_focus';
 import { StorageStateRow } from '../views/storage_state_row';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
@@ -48,12 +46,9 @@ function orientationToast(s: S, value: number, canLock: boolean): string {
 /** The settings: the five preferences, then the links. */
 export function Settings() {
   const s = useS();
-  const screen = useScreen();
   const bloc = useBloc(() => new SettingsBloc());
   const form = useStream(bloc.value);
   const toast = useToast();
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  useScreenFocus(titleRef, () => screen?.back());
 
   useEffect(() => {
     bloc.fetch().catch(report);
@@ -111,7 +106,7 @@ export function Settings() {
   };
 
   return (
-    <ScreenFrame title={<ScreenTitle ref={titleRef}>{s.titleSettings}</ScreenTitle>}>
+    <ScreenFrame title={s.titleSettings}>
       {form !== undefined && (
         <div className="settings-list">
           <CheckRow
