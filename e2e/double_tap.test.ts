@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -61,13 +62,13 @@ async function openList(context: BrowserContext): Promise<Page> {
   await settings(context);
   const { page } = await openAppWith(context, [BIRDS]);
   await page.setViewportSize(PHONE);
-  await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+  await expect(categoryCard(page, 'Birds')).toBeVisible();
   return page;
 }
 
 async function openCounting(context: BrowserContext): Promise<Page> {
   const page = await openList(context);
-  await page.getByRole('button', { name: 'Birds', exact: true }).click();
+  await categoryCard(page, 'Birds').click();
   await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
   return page;
 }
@@ -101,7 +102,7 @@ function cardOf(page: Page, name: string): Locator {
 function cardButton(page: Page, button: 'Copy' | 'Archive' | 'Edit'): Locator {
   return page
     .locator('.category-card')
-    .filter({ has: page.getByRole('button', { name: 'Birds', exact: true }) })
+    .filter({ has: categoryCard(page, 'Birds') })
     .getByRole('button', { name: button, exact: true });
 }
 

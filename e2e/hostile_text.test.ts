@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { openAppWith } from './probe_client';
+import { categoryCard } from './category_card';
 
 // Every payload calls h(n), a hook the test gives each page, or loads a picture "z<n>" from the
 // app's own origin: either would show that a text was taken for markup. Names take 25
@@ -103,7 +104,7 @@ test('category texts typed into the editor and the copy dialog show literally on
   await page.getByLabel('Memo').fill(LONG_MEMO);
   await page.getByRole('button', { name: 'Save' }).click();
 
-  const face = page.getByRole('button', { name: CATEGORY_NAME, exact: true });
+  const face = categoryCard(page, CATEGORY_NAME);
   await expect(face).toBeVisible();
   expect(await textsOf(page, '.category-card-name')).toEqual([CATEGORY_NAME]);
   expect(await textsOf(page, '.category-card-memo')).toEqual([LONG_MEMO]);
@@ -133,7 +134,7 @@ test('category texts typed into the editor and the copy dialog show literally on
   await expect(copyName).toHaveValue(`${CATEGORY_NAME}'s Copy`);
   await copyName.fill(COPY_NAME);
   await page.getByRole('button', { name: 'Copy', exact: true }).last().click();
-  await expect(page.getByRole('button', { name: COPY_NAME, exact: true })).toBeVisible();
+  await expect(categoryCard(page, COPY_NAME)).toBeVisible();
   expect(await textsOf(page, '.category-card-name')).toEqual([COPY_NAME, CATEGORY_NAME]);
   await watch.expectInert(page);
 
