@@ -214,11 +214,16 @@ test('with the storage full, the counting screen keeps its mode, sort, order and
 
   await page.getByRole('button', { name: 'Change the sort order' }).click();
   await told(2);
-  // Still the custom order, so a drop is still taken.
+  // Still the custom order, so a drop is still taken. Each key waits for the one before to be
+  // taken: an arrow pressed before the lifted card has measured its neighbours moves nothing.
+  const live = page.getByRole('status').filter({ hasText: /Yes/ });
   await card(page, 'Yes').focus();
   await page.keyboard.press('Space');
+  await expect(live).toHaveText('Picked up Yes.');
   await page.keyboard.press('ArrowRight');
+  await expect(live).toHaveText('Yes moved to position 2.');
   await page.keyboard.press('Space');
+  await expect(live).toHaveText('Yes dropped at position 2.');
   await told(3);
   await expect.poll(order).toEqual(['Yes', 'No']);
 
