@@ -25,6 +25,7 @@ import { ScreenFrame } from '../views/screen_frame';
 import { StorageStateRow } from '../views/storage_state_row';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { linkRows, type LinkKind, type LinkRow } from './settings/link_rows';
 import { SizeSelect } from './settings/size_select';
@@ -87,7 +88,8 @@ export function Settings() {
       await bloc.changeOrientationLock(value);
     });
 
-  const openLink = async (row: LinkRow) => {
+  // A link acts once until it is done: a double tap opens one share sheet.
+  const openLink = useExclusive(async (row: LinkRow) => {
     if (row.kind === 'share') {
       try {
         if ((await ShareUtil.shareApp(s)) === 'downloaded') toast(s.toastShareTextCopied);
@@ -103,7 +105,7 @@ export function Settings() {
       report(error);
     }
     if (!opened && row.kind === 'contact') toast(s.noMailAccount);
-  };
+  });
 
   return (
     <ScreenFrame title={s.titleSettings}>
@@ -136,7 +138,13 @@ export function Settings() {
           />
           <hr className="settings-separator" />
           {linkRows().map((row) => (
-            <LinkButton key={row.kind} row={row} onOpen={() => void openLink(row)} />
+            <LinkButton
+              key={row.kind}
+              row={row}
+              onOpen={() => {
+                openLink(row);
+              }}
+            />
           ))}
           <hr className="settings-separator" />
           <StorageStateRow />
