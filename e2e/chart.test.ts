@@ -394,6 +394,7 @@ test('opened from the counting screen, it takes the focus to its title and Escap
   await page.keyboard.press('Escape');
   await expect(ring(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chart', exact: true })).toBeFocused();
 });
 
 test.describe('help button', () => {

@@ -691,6 +691,28 @@ const cases: Case[] = [
     },
   },
   {
+    button: 'mail button of the archived list',
+    open: async (context) => {
+      await holdShares(context);
+      return openArchived(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Send by email' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
+    button: 'camera button of the counting screen',
+    open: async (context) => {
+      await holdShares(context);
+      return openCounting(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Share a screenshot' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
     button: 'mail button of the chart',
     open: async (context) => {
       await holdShares(context);

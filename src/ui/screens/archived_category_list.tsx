@@ -74,11 +74,12 @@ export function ArchivedCategoryList() {
     refocusIfLost(titleRef.current);
   }, [list]);
 
-  const sendMail = async () => {
+  // One mail at a time: a second tap while it is prepared or shared does nothing.
+  const sendMail = useExclusive(async () => {
     const sent = await bloc.sendMailOnArchived(s);
     if (!sent) toast(s.noMailAccount);
     else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
-  };
+  });
 
   // One card action at a time: a second tap, on the same card or another, waits for the first.
   const cardAction = useExclusive((run: () => Promise<void>) => run());
@@ -143,7 +144,7 @@ export function ArchivedCategoryList() {
     <ScreenFrame
       title={s.titleCategoryArchivedList}
       titleRef={titleRef}
-      actions={<IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />}
+      actions={<IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />}
     >
       {list !== undefined && <List categories={list} actions={actions} />}
     </ScreenFrame>
