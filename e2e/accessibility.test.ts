@@ -170,6 +170,8 @@ for (const { locale, t } of languages) {
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         await page.getByRole('button', { name: t.a11yEditMode }).click();
+        // The mode is stored first; until it shows, a tap still counts.
+        await expect(page.getByRole('button', { name: t.a11yEditMode, pressed: true })).toBeVisible();
         await expect(page.getByRole('button', { name: t.labelButtonReset })).toBeVisible();
         await checkA11y(page);
         expect(await textContrast(page.locator('ion-button.cil-reset'))).toBeGreaterThanOrEqual(4.5);
@@ -183,6 +185,8 @@ for (const { locale, t } of languages) {
         const { page, ids } = await openAppWith(context, [BIRDS], ['Black', 'White']);
         await page.goto(`/count_item_list?id=${String(ids[0])}`);
         await page.getByRole('button', { name: t.a11yEditMode }).click();
+        // The mode is stored first; until it shows, a tap still counts.
+        await expect(page.getByRole('button', { name: t.a11yEditMode, pressed: true })).toBeVisible();
         await page.getByRole('button', { name: /^Crow / }).click();
         await expect(page.getByText(t.titleCountItemEdit)).toBeVisible();
         await checkA11y(page);

@@ -694,7 +694,10 @@ const cases: Case[] = [
     button: 'mail button of the archived list',
     open: async (context) => {
       await holdShares(context);
-      return openArchived(context);
+      const page = await openArchived(context);
+      // The category list's own mail button stays until the push has ended.
+      await expect(page.getByRole('button', { name: 'Send by email' })).toHaveCount(1);
+      return page;
     },
     target: (page) => page.getByRole('button', { name: 'Send by email' }),
     check: async (_context, page) => {
