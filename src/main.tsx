@@ -1,7 +1,7 @@
 import { Injection } from './injection';
 import { installErrorHook } from './error_hook';
-import { S } from './generated/l10n/s';
-import { chooseLocale, deviceLocales } from './generated/l10n/locale';
+import { S } from './l10n/s';
+import { chooseLocale, deviceLocales } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
 import { setPlatform, type PlatformServices } from './platform/platform';
 import { DatabaseHelper } from './resources/database/database_helper';

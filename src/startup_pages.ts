@@ -1,5 +1,5 @@
-import { S } from './generated/l10n/s';
-import { sprintf } from './generated/l10n/format';
+import { S } from './l10n/s';
+import { sprintf } from './l10n/format';
 import { downloadFile } from './platform/download';
 import { describeStartupFailure, type StartupFailureKind } from './startup_failure';
 import './startup_pages.css';

@@ -1,9 +1,9 @@
 // The page about the app, opened from the settings. It shows the catalogue's texts in the
 // reader's language; it opens no database and needs nothing but its own files.
-import { sprintf } from '../generated/l10n/format';
-import { chooseLocale, deviceLocales } from '../generated/l10n/locale';
-import { type MessageKey, messagesEn } from '../generated/l10n/messages_en';
-import { S } from '../generated/l10n/s';
+import { sprintf } from '../l10n/format';
+import { chooseLocale, deviceLocales } from '../l10n/locale';
+import { type MessageKey, messagesEn } from '../l10n/messages_en';
+import { S } from '../l10n/s';
 
 function isMessageKey(key: string): key is MessageKey {
   return Object.hasOwn(messagesEn, key);

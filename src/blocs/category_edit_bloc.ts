@@ -1,4 +1,4 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import { CategoryId } from '../models/category_id';
 import { toTenths } from '../models/tenths';
 import { platform } from '../platform/platform';

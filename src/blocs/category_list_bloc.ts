@@ -1,4 +1,4 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
+import { S } from '../l10n/s';
 import { Injection } from '../injection';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { S } from '../generated/l10n/s';
-import { watchDeviceLocale } from '../generated/l10n/locale';
+import { S } from '../l10n/s';
+import { watchDeviceLocale } from '../l10n/locale';
 
 const LocaleContext = createContext<S>(S.current);
 

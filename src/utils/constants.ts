@@ -1,4 +1,4 @@
-import { STORE_LINK } from '../generated/l10n/store_link';
+import { STORE_LINK } from '../l10n/store_link';
 import { platform } from '../platform/platform';
 
 /** The page about the app that the build ships beside it. */

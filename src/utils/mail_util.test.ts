@@ -1,6 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n/s';
+import { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import { CategoryImage } from '../models/category_image';

@@ -1,4 +1,4 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import { platform } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
 

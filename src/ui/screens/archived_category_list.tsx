@@ -1,7 +1,7 @@
 import { arrowUndoOutline, copyOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
-import { sprintf } from '../../generated/l10n/format';
+import { sprintf } from '../../l10n/format';
 import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';

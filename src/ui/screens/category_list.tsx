@@ -41,8 +41,8 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
-import type { S } from '../../generated/l10n/s';
-import { sprintf } from '../../generated/l10n/format';
+import type { S } from '../../l10n/s';
+import { sprintf } from '../../l10n/format';
 import type { Category } from '../../models/category';
 import { PrefCache } from '../../utils/pref_cache';
 import { useS } from '../l10n';

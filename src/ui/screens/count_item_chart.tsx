@@ -2,7 +2,7 @@ import { IonRippleEffect, useIonViewDidEnter, useIonViewWillLeave } from '@ionic
 import { camera, helpCircleOutline, mailOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CountItemChartBloc } from '../../blocs/count_item_chart_bloc';
-import type { S } from '../../generated/l10n/s';
+import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import type { CountItem } from '../../models/count_item';
 import { CountItemColor } from '../../models/count_item_color';

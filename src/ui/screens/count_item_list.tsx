@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave 
 import { add, camera, helpCircleOutline, pieChart } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
-import type { S } from '../../generated/l10n/s';
+import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import { platform } from '../../platform/platform';
 import { PrefCache } from '../../utils/pref_cache';

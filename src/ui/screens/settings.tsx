@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
-import type { S } from '../../generated/l10n/s';
+import type { S } from '../../l10n/s';
 import { PrefCache } from '../../utils/pref_cache';
 import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';

@@ -3,7 +3,7 @@ import { CategoryId } from '../../../models/category_id';
 import { CountItemColor } from '../../../models/count_item_color';
 import { CountItemId } from '../../../models/count_item_id';
 import { CountItemName } from '../../../models/count_item_name';
-import { S } from '../../../generated/l10n/s';
+import { S } from '../../../l10n/s';
 import { newCountItem } from '../../../testing/records';
 import { CardStore } from './card_store';
 

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Formatter } from '../utils/formatter';
+import { type MessageKey, messagesEn } from './messages_en';
+import { messagesJa } from './messages_ja';
+import { S } from './s';
+
+afterEach(async () => {
+  await S.load('en');
+  Formatter.resetForTests();
+});
+
+describe('S', () => {
+  it('reads every key from the table of the loaded language', async () => {
+    const keys = Object.keys(messagesEn) as MessageKey[];
+    const ja = await S.load('ja');
+    for (const key of keys) {
+      expect(ja[key], key).toBe(messagesJa[key]);
+      expect(ja.get(key), key).toBe(messagesJa[key]);
+    }
+    const en = await S.load('en');
+    for (const key of keys) expect(en[key], key).toBe(messagesEn[key]);
+  });
+
+  it.each([
+    ['ja', 'ja', 'キャンセル'],
+    ['ja-JP', 'ja', 'キャンセル'],
+    ['ja_JP', 'ja', 'キャンセル'],
+    ['en-US', 'en', 'Cancel'],
+    ['fr', 'en', 'Cancel'],
+    ['fr_FR', 'en', 'Cancel'],
+    ['not a locale', 'en', 'Cancel'],
+  ])('loading %s shows %s texts and sets the number locale', async (locale, language, cancel) => {
+    const loaded = await S.load(locale);
+    expect(loaded).toBe(S.current);
+    expect(S.current.buttonCancel).toBe(cancel);
+    expect(S.locale).toBe(language);
+    expect(Formatter.defaultLocale).toBe(language);
+  });
+
+  it('falls back to English after Japanese was loaded, and OK reads the same in both', async () => {
+    const ja = await S.load('ja');
+    expect(ja.buttonOk).toBe('OK');
+    const fr = await S.load('fr');
+    expect(fr.buttonOk).toBe('OK');
+    expect(fr.titleSettings).toBe('Settings');
+    // An accessor stands for one language: the one loaded before keeps its texts.
+    expect(ja.titleSettings).toBe('設定');
+    expect(Object.isFrozen(ja)).toBe(true);
+  });
+});
