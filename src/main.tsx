@@ -3,14 +3,10 @@ import { installErrorHook } from './error_hook';
 import { S } from './l10n/s';
 import { chooseLocale, deviceLocales } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
-import { setPlatform, type PlatformServices } from './platform/platform';
-import { DatabaseHelper } from './resources/database/database_helper';
+import type { PlatformServices } from './platform/platform';
 import { openWorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
 import { Formatter } from './utils/formatter';
-import { PrefCache } from './utils/pref_cache';
-import { DirectoryUtil } from './utils/directory_util';
-import { FileController } from './utils/file_controller';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
 
@@ -28,7 +24,6 @@ export async function main(root: HTMLElement): Promise<void> {
 
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
-  setPlatform(services);
   try {
     await start(root, services, ui);
   } finally {
@@ -44,11 +39,6 @@ async function start(
   services: PlatformServices,
   ui: Promise<typeof import('./ui_boot')>,
 ): Promise<void> {
-  // Where the images live is only read; asked now, the file system's code loads during the wait
-  // for the database. A failure still stops the start at steps 6-7.
-  const localPath = FileController.localPath();
-  localPath.catch(() => undefined);
-
   // 2. Crash reporting.
   await services.crashReporter.init();
   await services.crashReporter.setCollectionEnabled(true);
@@ -66,28 +56,26 @@ async function start(
     services.appUpdate.start();
   });
 
-  // 4. The database and the repositories. The formats are built meanwhile, while nothing else runs.
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
+  // 4-7. The database and the repositories, the preference cache and the image directory. The
+  // formats are built meanwhile, while nothing else runs.
   const warmUp = setTimeout(() => {
     Formatter.warmUp();
   }, 0);
+  let injection: Injection;
   try {
-    await Injection.initInjection();
+    injection = await Injection.initInjection({
+      platform: services,
+      openConnection: (fileName) => openWorkerConnection(fileName),
+    });
   } finally {
     // A failed start has no list to format.
     clearTimeout(warmUp);
   }
 
-  // 5. The preference cache.
-  await PrefCache.init();
-
-  // 6-7. The image directory.
-  DirectoryUtil._localPath = await localPath;
-
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
   setupToolkit();
-  renderApp(root, services.crashReporter);
+  renderApp(root, injection);
 }
 
 const rootElement = document.getElementById('root');

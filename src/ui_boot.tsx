@@ -11,7 +11,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './ui/theme/variables.css';
 import { App } from './app';
 import { reactErrorReporter } from './error_hook';
-import type { CrashReporter } from './platform/crash_reporter/types';
+import type { Injection } from './injection';
 
 /**
  * The UI toolkit in the look of one platform for every device. Alert and toast messages carry
@@ -22,13 +22,14 @@ export function setupToolkit(): void {
 }
 
 /** Draws the app into `root`; errors in drawing go to the crash reporter. */
-export function renderApp(root: HTMLElement, crashReporter: CrashReporter): void {
+export function renderApp(root: HTMLElement, services: Injection): void {
+  const crashReporter = services.platform.crashReporter;
   createRoot(root, {
     onUncaughtError: reactErrorReporter(crashReporter, 'uncaught'),
     onCaughtError: reactErrorReporter(crashReporter, 'caught'),
   }).render(
     <StrictMode>
-      <App />
+      <App services={services} />
     </StrictMode>,
   );
 }

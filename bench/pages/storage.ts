@@ -1,6 +1,5 @@
 // A bench-only page: opens the app's database the way the app does (tab lock, worker, helper,
 // repositories) with the journal settings named in the query, and does what a count tap does.
-import { Injection } from '../../src/injection';
 import { Category } from '../../src/models/category';
 import { CategoryId } from '../../src/models/category_id';
 import { CategoryImage } from '../../src/models/category_image';
@@ -13,15 +12,14 @@ import { CountItemMemo } from '../../src/models/count_item_memo';
 import { CountItemName } from '../../src/models/count_item_name';
 import { ItemSortType } from '../../src/models/item_sort_type';
 import { addInTenths } from '../../src/models/tenths';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
+import type { CategoryRepository } from '../../src/resources/database/category_repository';
+import type { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import {
   openWorkerConnection,
   type WorkerConnectionOptions,
 } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
 
 /** What the driver calls through `page.evaluate`. */
 export interface StorageBench {
@@ -97,12 +95,11 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName, options));
-  await Injection.initInjection();
-
-  const helper = registry.get(DatabaseHelper);
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const {
+    databaseHelper: helper,
+    categoryRepository: categories,
+    countItemRepository: items,
+  } = await openRepositories((fileName) => openWorkerConnection(fileName, options));
   const { category, item } = await seeded(categories, items);
   const [journal] = await helper.dbExecutor.rawQuery('PRAGMA journal_mode');
   const [sync] = await helper.dbExecutor.rawQuery('PRAGMA synchronous');

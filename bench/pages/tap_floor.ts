@@ -2,14 +2,10 @@
 // two-row transaction as a tap on the counting screen, then one text node changed. No UI
 // toolkit, no React: what is left is the cost of input, storage and one painted frame. With
 // `?press` the card also darkens while pressed, as the counting screen's cards do.
-import { Injection } from '../../src/injection';
 import { CategoryId } from '../../src/models/category_id';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
 
 async function start(): Promise<void> {
   const out = document.getElementById('out');
@@ -27,10 +23,9 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-  await Injection.initInjection();
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const { categoryRepository: categories, countItemRepository: items } = await openRepositories((fileName) =>
+    openWorkerConnection(fileName),
+  );
   const category = await categories.findById(new CategoryId(id));
   if (category === null) throw new Error(`There is no category ${id}.`);
   const [item] = await items.findAllBy(new CategoryId(id), category.itemSortType);

@@ -1,12 +1,10 @@
 // A test-only page, built beside the app but never into it: it opens the app's database
 // through the same worker, lock and repositories, so that browser tests can look at what
 // the app stored and seed data the way the app writes it.
-import { Injection } from '../../src/injection';
-import { registry } from '../../src/service_registry';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
 import type { Row, SqlValue } from '../../src/resources/sqlite/types';
+import { openRepositories } from '../../src/testing/repositories';
 import { seedCategories, type SeedCategory } from '../../src/testing/seed_categories';
 import type { PoolReply, PoolRequest } from './pool_worker';
 
@@ -62,14 +60,12 @@ async function start(): Promise<void> {
       ...noFiles,
     };
   } else {
-    DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-    await Injection.initInjection();
-    const helper = registry.get(DatabaseHelper);
+    const storage = await openRepositories((fileName) => openWorkerConnection(fileName));
     window.probe = {
       async query(sql, bind = []) {
-        return helper.dbExecutor.rawQuery(sql, bind);
+        return storage.databaseHelper.dbExecutor.rawQuery(sql, bind);
       },
-      seed: seedCategories,
+      seed: (categories, groupLabels) => seedCategories(storage, categories, groupLabels),
       ...noFiles,
     };
   }

@@ -35,14 +35,3 @@ export interface PlatformServices {
   /** Whether the browser keeps the app's data until the user deletes it. */
   storage: StoragePersistence;
 }
-
-let _services: PlatformServices | undefined;
-
-export function setPlatform(services: PlatformServices): void {
-  _services = services;
-}
-
-export function platform(): PlatformServices {
-  if (_services === undefined) throw new Error('The platform services have not been set up.');
-  return _services;
-}

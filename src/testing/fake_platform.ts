@@ -4,7 +4,7 @@ import type { Haptics, ImpactStyle } from '../platform/haptics/types';
 import type { MailComposer, MailDraft } from '../platform/mail/types';
 import type { OrientationChoice, OrientationLock } from '../platform/orientation/types';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo_picker/types';
-import { setPlatform, type PlatformServices } from '../platform/platform';
+import type { PlatformServices } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { SharedFile, ShareOutcome, ShareSheet } from '../platform/share/types';
 import type { SoundPlayer, SoundService } from '../platform/sound/types';
@@ -387,11 +387,4 @@ export function createFakePlatform(options: { os?: PlatformServices['os'] } = {}
     install: new FakeAppInstall(),
     storage: new FakeStorage(),
   };
-}
-
-/** Creates the fakes and makes them the platform that `platform()` returns. */
-export function installFakePlatform(options: { os?: PlatformServices['os'] } = {}): FakePlatform {
-  const fake = createFakePlatform(options);
-  setPlatform(fake);
-  return fake;
 }

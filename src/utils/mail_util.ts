@@ -1,7 +1,7 @@
 import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import type { CountItem } from '../models/count_item';
-import { platform } from '../platform/platform';
+import type { PlatformServices } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
 
 /** One value of a CSV row; null or undefined is written as null. */
@@ -16,6 +16,9 @@ const RULE = '==========';
 const NEEDS_QUOTES = /[",\r\n]/;
 /** Spreadsheets open a text cell that begins with one of these as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** What the export needs of the platform: a place for the attachment and the mail composer. */
+export type MailPlatform = Pick<PlatformServices, 'files' | 'mail'>;
 
 /** The mail export: a plain-text body and a CSV attachment, handed to the mail composer. */
 export class MailUtil {
@@ -34,9 +37,14 @@ export class MailUtil {
    * Writes the attachment and opens the composer with it. Every failure reaches the caller.
    * 'downloaded' means the browser could not hand the file over and saved it instead.
    */
-  static async sendMail(subject: string, body: string, rows: readonly CsvRow[]): Promise<ShareOutcome> {
-    const { data } = await MailUtil._writeCsvFile(rows);
-    return platform().mail.compose({
+  static async sendMail(
+    platform: MailPlatform,
+    subject: string,
+    body: string,
+    rows: readonly CsvRow[],
+  ): Promise<ShareOutcome> {
+    const { data } = await MailUtil._writeCsvFile(platform, rows);
+    return platform.mail.compose({
       subject,
       body,
       recipients: [],
@@ -48,8 +56,8 @@ export class MailUtil {
   }
 
   /** Writes "count.csv", replacing any earlier one, and gives its path. */
-  static async _saveCsvToFile(rows: readonly CsvRow[]): Promise<string> {
-    return (await MailUtil._writeCsvFile(rows)).path;
+  static async _saveCsvToFile(platform: MailPlatform, rows: readonly CsvRow[]): Promise<string> {
+    return (await MailUtil._writeCsvFile(platform, rows)).path;
   }
 
   /** Columns in the order their keys first occur; "\r\n" between lines, none after the last. */
@@ -72,10 +80,13 @@ export class MailUtil {
 
   // The composer gets the bytes just written, so that the file is not read back before sharing:
   // the browser's share sheet only opens shortly after the user's tap.
-  private static async _writeCsvFile(rows: readonly CsvRow[]): Promise<{ path: string; data: Uint8Array }> {
+  private static async _writeCsvFile(
+    { files }: MailPlatform,
+    rows: readonly CsvRow[],
+  ): Promise<{ path: string; data: Uint8Array }> {
     const data = new TextEncoder().encode(MailUtil._mapListToCsv(rows));
-    const path = `${await platform().files.localPath()}/${CSV_FILE_NAME}`;
-    await platform().files.writeFile(path, data);
+    const path = `${await files.localPath()}/${CSV_FILE_NAME}`;
+    await files.writeFile(path, data);
     return { path, data };
   }
 }

@@ -1,7 +1,5 @@
-import type { OrientationChoice } from '../platform/orientation/types';
-import { platform } from '../platform/platform';
-import { SettingsRepository } from '../resources/database/settings_repository';
-import { registry } from '../service_registry';
+import type { OrientationChoice, OrientationLock } from '../platform/orientation/types';
+import type { SettingsRepository } from '../resources/database/settings_repository';
 
 const ORIENTATIONS: ReadonlyMap<number, OrientationChoice> = new Map([
   [0, 'any'],
@@ -11,64 +9,51 @@ const ORIENTATIONS: ReadonlyMap<number, OrientationChoice> = new Map([
 
 /** The preferences in memory, so that screens read them without waiting. */
 export class PrefCache {
-  static tapSound = false;
-  static tapVibration = false;
-  static showHint = true;
-  static orientationLock = 0;
-  static countItemCols = 3;
-  static afterReviewTime = false;
-  static showedItemListHint = false;
+  tapSound = false;
+  tapVibration = false;
+  showHint = true;
+  orientationLock = 0;
+  countItemCols = 3;
+  afterReviewTime = false;
+  showedItemListHint = false;
 
-  private static _repositoryInstance: SettingsRepository | undefined;
   /**
    * The value the platform was last told successfully; undefined before the first load and after a
    * failed attempt, so that the next load tries again.
    */
-  private static _appliedOrientation: number | undefined;
+  private _appliedOrientation: number | undefined;
 
-  private static get _repository(): SettingsRepository {
-    PrefCache._repositoryInstance ??= registry.get(SettingsRepository);
-    return PrefCache._repositoryInstance;
-  }
+  constructor(
+    private readonly _repository: SettingsRepository,
+    private readonly _orientation: OrientationLock,
+  ) {}
 
-  static async init(): Promise<void> {
-    await PrefCache._repository.initReviewTime();
-    await PrefCache.load();
+  async init(): Promise<void> {
+    await this._repository.initReviewTime();
+    await this.load();
   }
 
   /** Each step waits for the one before; a failure stops the load, and later fields keep their values. */
-  static async load(): Promise<void> {
-    const repository = PrefCache._repository;
-    PrefCache.tapSound = await repository.isEnabledTapSound();
-    PrefCache.tapVibration = await repository.isEnabledTapVibration();
-    PrefCache.showHint = await repository.showHint();
+  async load(): Promise<void> {
+    const repository = this._repository;
+    this.tapSound = await repository.isEnabledTapSound();
+    this.tapVibration = await repository.isEnabledTapVibration();
+    this.showHint = await repository.showHint();
     const orientationLock = await repository.orientationLock();
-    if (orientationLock !== PrefCache._appliedOrientation) {
-      PrefCache.orientationLock = orientationLock;
-      PrefCache._appliedOrientation = undefined;
-      await PrefCache.setOrientation();
-      PrefCache._appliedOrientation = orientationLock;
+    if (orientationLock !== this._appliedOrientation) {
+      this.orientationLock = orientationLock;
+      this._appliedOrientation = undefined;
+      await this.setOrientation();
+      this._appliedOrientation = orientationLock;
     }
-    PrefCache.countItemCols = await repository.countItemCols();
-    PrefCache.afterReviewTime = await repository.afterReviewTime();
-    PrefCache.showedItemListHint = await repository.isShowedItemListHint();
+    this.countItemCols = await repository.countItemCols();
+    this.afterReviewTime = await repository.afterReviewTime();
+    this.showedItemListHint = await repository.isShowedItemListHint();
   }
 
   /** Values other than 0, 1 and 2 leave the platform as it is. */
-  static async setOrientation(): Promise<void> {
-    const choice = ORIENTATIONS.get(PrefCache.orientationLock);
-    if (choice !== undefined) await platform().orientation.apply(choice);
-  }
-
-  static resetForTests(): void {
-    PrefCache.tapSound = false;
-    PrefCache.tapVibration = false;
-    PrefCache.showHint = true;
-    PrefCache.orientationLock = 0;
-    PrefCache.countItemCols = 3;
-    PrefCache.afterReviewTime = false;
-    PrefCache.showedItemListHint = false;
-    PrefCache._repositoryInstance = undefined;
-    PrefCache._appliedOrientation = undefined;
+  async setOrientation(): Promise<void> {
+    const choice = ORIENTATIONS.get(this.orientationLock);
+    if (choice !== undefined) await this._orientation.apply(choice);
   }
 }

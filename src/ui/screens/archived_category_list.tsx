@@ -6,6 +6,7 @@ import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
+import { useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
@@ -44,7 +45,8 @@ function refocusAfterDialog(fallback: HTMLElement | null): void {
 
 /** The archived categories, most recently archived first: copy back, restore, delete, chart. */
 export function ArchivedCategoryList() {
-  const bloc = useBloc(() => new CategoryListBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CategoryListBloc(services));
   const list = useStream(bloc.listValue);
   const s = useS();
   const navigator = useNavigator();

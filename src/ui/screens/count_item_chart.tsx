@@ -6,11 +6,11 @@ import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import type { CountItem } from '../../models/count_item';
 import { CountItemColor } from '../../models/count_item_color';
-import { PrefCache } from '../../utils/pref_cache';
 import { ShareUtil } from '../../utils/share_util';
 import type { CountItemChartForm } from '../forms/count_item_chart_form';
 import { useS } from '../l10n';
 import { useScreen } from '../routes/navigator';
+import { useServices } from '../services';
 import { CategoryTotal } from '../views/category_total';
 import { FitText } from '../views/fit_text';
 import { IconButton } from '../views/icon_button';
@@ -93,7 +93,8 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
   const s = useS();
   const toast = useToast();
   const screen = useScreen();
-  const bloc = useBloc(() => new CountItemChartBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CountItemChartBloc(services));
   const bodyRef = useRef<HTMLDivElement>(null);
   const titleRef = useRef<HTMLSpanElement>(null);
 
@@ -107,7 +108,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
   const shareScreenshot = () => {
     // Title bar and body together: the page that holds both.
     const boundary = bodyRef.current?.closest('.ion-page');
-    ShareUtil.shareScreenshot(s, boundary, { toast })
+    ShareUtil.shareScreenshot(services.platform, s, boundary, { toast })
       .then((outcome) => {
         if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
       })
@@ -139,7 +140,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
     <>
       <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
       <IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />
-      {PrefCache.showHint && (
+      {services.prefCache.showHint && (
         <IconButton
           icon={helpCircleOutline}
           label={s.a11yHelp}

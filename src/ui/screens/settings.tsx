@@ -16,11 +16,11 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
 import type { S } from '../../l10n/s';
-import { PrefCache } from '../../utils/pref_cache';
 import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';
 import { useS } from '../l10n';
 import { useScreen } from '../routes/navigator';
+import { useServices } from '../services';
 import { InstallAppRow } from '../views/install_app_row';
 import { ScreenFrame } from '../views/screen_frame';
 import { ScreenTitle, useScreenFocus } from '../views/screen_focus';
@@ -49,7 +49,8 @@ function orientationToast(s: S, value: number, canLock: boolean): string {
 export function Settings() {
   const s = useS();
   const screen = useScreen();
-  const bloc = useBloc(() => new SettingsBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new SettingsBloc(services));
   const form = useStream(bloc.value);
   const toast = useToast();
   const titleRef = useRef<HTMLHeadingElement>(null);
@@ -82,7 +83,7 @@ export function Settings() {
   const pressOrientation = (value: number) =>
     write('orientationLock', async () => {
       // The tips setting as the cache holds it, so that a change made just now already counts.
-      if (PrefCache.showHint) {
+      if (services.prefCache.showHint) {
         const canLock = await bloc.canLockOrientation().catch((error: unknown) => {
           report(error);
           return false;
@@ -95,7 +96,7 @@ export function Settings() {
   const openLink = async (row: LinkRow) => {
     if (row.kind === 'share') {
       try {
-        if ((await ShareUtil.shareApp(s)) === 'downloaded') toast(s.toastShareTextCopied);
+        if ((await ShareUtil.shareApp(services.platform, s)) === 'downloaded') toast(s.toastShareTextCopied);
       } catch (error: unknown) {
         report(error);
       }
@@ -140,7 +141,7 @@ export function Settings() {
             onChoose={(size) => void write('countItemSize', () => bloc.changeCountItemSize(size))}
           />
           <hr className="settings-separator" />
-          {linkRows().map((row) => (
+          {linkRows(services.platform.os).map((row) => (
             <LinkButton key={row.kind} row={row} onOpen={() => void openLink(row)} />
           ))}
           <hr className="settings-separator" />

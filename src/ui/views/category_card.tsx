@@ -7,7 +7,7 @@ import {
   type Ref,
 } from 'react';
 import type { Category } from '../../models/category';
-import { platform } from '../../platform/platform';
+import { useServices } from '../services';
 import { CategoryImageView } from './category_image';
 import { FitText } from './fit_text';
 import { useFontScale } from './font_scale';
@@ -104,7 +104,7 @@ export function CategoryCard({
 }
 
 function CardMemo({ id, memo, scale }: { id: string; memo: string; scale: number }) {
-  const android = platform().os === 'android';
+  const android = useServices().platform.os === 'android';
   return (
     <span id={id} className="category-card-memo" aria-hidden="true">
       <FitText
