@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Injection } from './injection';
+import { S } from './l10n/s';
 import { openMemoryConnection } from './resources/sqlite/memory_connection';
 import type { SqliteConnection } from './resources/sqlite/types';
 import type { DbExecutor } from './resources/database/db_executor';
@@ -91,7 +92,9 @@ describe('Injection.initInjection', () => {
   ])('gives no root when %s', async (_, prepare, error) => {
     const platform = createFakePlatform();
     const openConnection = prepare(platform);
-    await expect(Injection.initInjection({ platform, openConnection })).rejects.toThrow(error);
+    await expect(
+      Injection.initInjection({ platform, openConnection, s: await S.load('en') }),
+    ).rejects.toThrow(error);
   });
 
   it('reads no preference before the database is open', async () => {
@@ -100,7 +103,11 @@ describe('Injection.initInjection', () => {
     const opening = new Promise<SqliteConnection>((resolve) => {
       open = resolve;
     });
-    const built = Injection.initInjection({ platform, openConnection: () => opening });
+    const built = Injection.initInjection({
+      platform,
+      openConnection: () => opening,
+      s: await S.load('en'),
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.preferences.reads).toEqual([]);
     open(await openMemoryConnection('quorvel.db'));

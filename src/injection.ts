@@ -1,3 +1,5 @@
+import { LocaleStore } from './l10n/locale_store';
+import type { S } from './l10n/s';
 import type { PlatformServices } from './platform/platform';
 import { CategoryRepository } from './resources/database/category_repository';
 import { CountItemRepository } from './resources/database/count_item_repository';
@@ -6,12 +8,17 @@ import { GroupLabelRepository } from './resources/database/group_label_repositor
 import { SettingsRepository } from './resources/database/settings_repository';
 import { DirectoryUtil } from './utils/directory_util';
 import { FileController } from './utils/file_controller';
+import { Formatter } from './utils/formatter';
 import { PrefCache } from './utils/pref_cache';
 
-/** What the root is built from: the platform's services and how the database file is opened. */
+/**
+ * What the root is built from: the platform's services, how the database file is opened, and
+ * the texts loaded for the device's language.
+ */
 export interface InjectionConfig {
   platform: PlatformServices;
   openConnection: ConnectionOpener;
+  s: S;
 }
 
 /**
@@ -28,12 +35,18 @@ export class Injection {
   readonly prefCache: PrefCache;
   readonly directoryUtil: DirectoryUtil;
   readonly fileController: FileController;
+  /** The texts of the language in effect, which follow the device's settings. */
+  readonly l10n: LocaleStore;
+  /** The number and date formats, in the languages in effect at start-up. */
+  readonly formatter: Formatter;
 
   private constructor(
     readonly platform: PlatformServices,
     databaseHelper: DatabaseHelper,
     directoryUtil: DirectoryUtil,
     fileController: FileController,
+    l10n: LocaleStore,
+    formatter: Formatter,
   ) {
     this.databaseHelper = databaseHelper;
     // Every repository shares the one helper, and with it its transaction.
@@ -44,6 +57,8 @@ export class Injection {
     this.prefCache = new PrefCache(this.settingsRepository, platform.orientation);
     this.directoryUtil = directoryUtil;
     this.fileController = fileController;
+    this.l10n = l10n;
+    this.formatter = formatter;
   }
 
   /**
@@ -51,16 +66,28 @@ export class Injection {
    * migrated before any repository exists; then the preference cache is filled; then the image
    * directory is stored. Any failure gives no root.
    */
-  static async initInjection({ platform, openConnection }: InjectionConfig): Promise<Injection> {
+  static async initInjection({ platform, openConnection, s }: InjectionConfig): Promise<Injection> {
+    const l10n = new LocaleStore(s, platform.deviceLocale);
+    const formatter = new Formatter(s.locale, Formatter.deviceLanguage(platform.deviceLocale.current()));
     const directoryUtil = new DirectoryUtil();
     const fileController = new FileController(platform.files, directoryUtil);
     // Asked first, so that the file system's code loads during the wait for the database.
     const localPath = fileController.localPath();
     localPath.catch(() => undefined);
 
+    // The formats are built while the database opens and nothing else runs; a failed start has
+    // no list to format.
+    const warmUp = setTimeout(() => {
+      formatter.warmUp();
+    }, 0);
     const databaseHelper = new DatabaseHelper(openConnection);
-    await databaseHelper.init();
-    const root = new Injection(platform, databaseHelper, directoryUtil, fileController);
+    try {
+      await databaseHelper.init();
+    } catch (error: unknown) {
+      clearTimeout(warmUp);
+      throw error;
+    }
+    const root = new Injection(platform, databaseHelper, directoryUtil, fileController, l10n, formatter);
     await root.prefCache.init();
     directoryUtil.storeLocalPath(await localPath);
     return root;

@@ -1,12 +1,12 @@
 import { Injection } from './injection';
 import { installErrorHook } from './error_hook';
 import { S } from './l10n/s';
-import { chooseLocale, deviceLocales } from './l10n/locale';
+import { chooseLocale } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
+import { downloadFile } from './platform/download';
 import type { PlatformServices } from './platform/platform';
 import { openWorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
-import { Formatter } from './utils/formatter';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
 
@@ -19,13 +19,15 @@ export async function main(root: HTMLElement): Promise<void> {
   });
   ui.catch(() => undefined);
 
-  // The texts come first so that even a failed start speaks the device's language.
-  await S.load(chooseLocale(deviceLocales()));
-
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
+  // The texts come next so that even a failed start speaks the device's language.
+  const s = await S.load(chooseLocale(services.deviceLocale.preferred()));
   try {
-    await start(root, services, ui);
+    await start(root, services, s, ui);
+  } catch (error: unknown) {
+    console.error(error);
+    showStartupFailure(root, s, error, downloadFile);
   } finally {
     // The service worker is set up only once the first screen is drawn, or once start-up has
     // failed: it never competes with the start for the network, and a fixed version can still
@@ -37,6 +39,7 @@ export async function main(root: HTMLElement): Promise<void> {
 async function start(
   root: HTMLElement,
   services: PlatformServices,
+  s: S,
   ui: Promise<typeof import('./ui_boot')>,
 ): Promise<void> {
   // 2. Crash reporting.
@@ -52,25 +55,16 @@ async function start(
   // Two tabs must never write the file at once: wait for any other tab to close. The waiting
   // tab still hears of new versions, so that it never runs one the other tab has replaced.
   await acquireTabLock(() => {
-    showAlreadyOpen(root);
+    showAlreadyOpen(root, s);
     services.appUpdate.start();
   });
 
-  // 4-7. The database and the repositories, the preference cache and the image directory. The
-  // formats are built meanwhile, while nothing else runs.
-  const warmUp = setTimeout(() => {
-    Formatter.warmUp();
-  }, 0);
-  let injection: Injection;
-  try {
-    injection = await Injection.initInjection({
-      platform: services,
-      openConnection: (fileName) => openWorkerConnection(fileName),
-    });
-  } finally {
-    // A failed start has no list to format.
-    clearTimeout(warmUp);
-  }
+  // 4-7. The database and the repositories, the preference cache and the image directory.
+  const injection = await Injection.initInjection({
+    platform: services,
+    openConnection: (fileName) => openWorkerConnection(fileName),
+    s,
+  });
 
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
@@ -80,8 +74,9 @@ async function start(
 
 const rootElement = document.getElementById('root');
 if (rootElement !== null) {
-  main(rootElement).catch((error: unknown) => {
+  // Only a failure before the texts are loaded comes here; it is told in English.
+  main(rootElement).catch(async (error: unknown) => {
     console.error(error);
-    showStartupFailure(rootElement, error);
+    showStartupFailure(rootElement, await S.load('en'), error, downloadFile);
   });
 }

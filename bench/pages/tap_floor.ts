@@ -6,6 +6,7 @@ import { CategoryId } from '../../src/models/category_id';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
+import { Formatter } from '../../src/utils/formatter';
 
 async function start(): Promise<void> {
   const out = document.getElementById('out');
@@ -31,7 +32,8 @@ async function start(): Promise<void> {
   const [item] = await items.findAllBy(new CategoryId(id), category.itemSortType);
   if (item === undefined) throw new Error(`The category ${id} has no item.`);
 
-  const text = document.createTextNode(item.formatCount(false));
+  const formatter = new Formatter('en', 'en');
+  const text = document.createTextNode(item.formatCount(false, formatter));
   countElement.replaceChildren(text);
   // What `tapCount` does with one item, without the UI: add in memory, both rows in one
   // transaction issued at once, then the new count into the page.
@@ -43,7 +45,7 @@ async function start(): Promise<void> {
     categories
       .transaction(() => Promise.all([items.update(item), categories.update(category)]))
       .then(() => {
-        text.data = item.formatCount(false);
+        text.data = item.formatCount(false, formatter);
       })
       .catch((error: unknown) => {
         show(`failed: ${String(error)}`);

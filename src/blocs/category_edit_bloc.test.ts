@@ -18,14 +18,15 @@ let now = OPENED;
 let root: TestRoot;
 let fake: TestRoot['platform'];
 let blocs: CategoryEditBloc[];
-const s = (): S => S.current;
+let english: S;
+const s = (): S => english;
 const categories = () => root.categoryRepository;
 const items = () => root.countItemRepository;
 
 beforeEach(async () => {
   now = OPENED;
   DateUtil.setClock(() => now * 1000);
-  await S.load('en');
+  english = await S.load('en');
   root = await createTestRoot({ file: await TestFile.build(() => Promise.resolve()) });
   fake = root.platform;
   blocs = [];

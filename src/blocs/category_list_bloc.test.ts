@@ -19,7 +19,6 @@ import { RecordingMailComposer, type FakePlatform } from '../testing/fake_platfo
 import { TestFile } from '../testing/test_database';
 import { createTestRoot, type TestRoot } from '../testing/test_root';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
 import { CategoryListBloc } from './category_list_bloc';
 
 const DAY = 86_400;
@@ -135,7 +134,6 @@ beforeEach(async () => {
   root = await createTestRoot({ file });
   fake = root.platform;
   s = await S.load('en');
-  Formatter.resetForTests();
   categories = root.categoryRepository;
   items = root.countItemRepository;
   bloc = new CategoryListBloc(root);
@@ -366,7 +364,7 @@ describe('archive and unarchive', () => {
     expect(names(active ?? [])).toEqual(['A', 'C']);
     const archived = await categories.findById(new CategoryId(b));
     expect(archived).toMatchObject({ sort: 2, archived: now, updated: now });
-    expect(archived?.cardDate).not.toBe(before?.cardDate);
+    expect(archived?.cardDate(root.formatter)).not.toBe(before?.cardDate(root.formatter));
 
     tick(DAY);
     await bloc.unarchive(b);
@@ -375,7 +373,7 @@ describe('archive and unarchive', () => {
     expect(await activeNames()).toEqual(['A', 'B', 'C']);
     const restored = await categories.findById(new CategoryId(b));
     expect(restored).toMatchObject({ sort: 2, archived: null, updated: now, created: before?.created });
-    expect(restored?.cardDate).toBe(before?.cardDate);
+    expect(restored?.cardDate(root.formatter)).toBe(before?.cardDate(root.formatter));
   });
 
   it.each([

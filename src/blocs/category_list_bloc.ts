@@ -4,6 +4,7 @@ import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
 import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
 import type { Row } from '../resources/sqlite/types';
 import type { Injection } from '../injection';
@@ -21,16 +22,21 @@ export class CategoryListBloc {
   private readonly _countItemRepository: CountItemRepository;
   private readonly _prefCache: PrefCache;
   private readonly _platform: MailPlatform;
+  private readonly _formatter: Formatter;
   private readonly _listStream = new SingleListenerStream<Category[]>();
   private _lastMailOutcome: ShareOutcome | null = null;
 
   constructor(
-    services: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform'>,
+    services: Pick<
+      Injection,
+      'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform' | 'formatter'
+    >,
   ) {
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
     this._prefCache = services.prefCache;
     this._platform = services.platform;
+    this._formatter = services.formatter;
   }
 
   get listValue(): SingleListenerStream<Category[]> {
@@ -158,7 +164,7 @@ export class CategoryListBloc {
     let body = '';
     for (const category of categories) {
       const items = await this._countItemRepository.findAllBy(requireId(category), category.itemSortType);
-      body += MailUtil.createCategoryBody(s, category, items);
+      body += MailUtil.createCategoryBody(s, this._formatter, category, items);
     }
     return body;
   }

@@ -6,7 +6,6 @@ import { seedCategories, type SeedCategory } from '../testing/seed_categories';
 import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemChartForm } from '../ui/forms/count_item_chart_form';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
 import { CountItemChartBloc } from './count_item_chart_bloc';
 
 const RED_100 = 0xffffcdd2;
@@ -26,7 +25,6 @@ beforeEach(async () => {
   root = await createTestRoot();
   fake = root.platform;
   s = await S.load('en');
-  Formatter.resetForTests();
   bloc = new CountItemChartBloc(root);
   events = [];
   bloc.value.listen((form) => events.push(form));

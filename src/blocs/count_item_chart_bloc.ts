@@ -7,6 +7,7 @@ import type { CountItemRepository } from '../resources/database/count_item_repos
 import type { Injection } from '../injection';
 import { CountItemChartForm } from '../ui/forms/count_item_chart_form';
 import { toCsvRow } from '../utils/csv_row';
+import type { Formatter } from '../utils/formatter';
 import { MailUtil, type MailPlatform } from '../utils/mail_util';
 import { SingleListenerStream } from '../utils/stream';
 
@@ -19,13 +20,17 @@ export class CountItemChartBloc {
   private readonly _countItemRepository: CountItemRepository;
   private readonly _categoryRepository: CategoryRepository;
   private readonly _platform: MailPlatform;
+  private readonly _formatter: Formatter;
   private readonly _formStream = new SingleListenerStream<CountItemChartForm>();
   private _lastMailOutcome: ShareOutcome | null = null;
 
-  constructor(services: Pick<Injection, 'countItemRepository' | 'categoryRepository' | 'platform'>) {
+  constructor(
+    services: Pick<Injection, 'countItemRepository' | 'categoryRepository' | 'platform' | 'formatter'>,
+  ) {
     this._countItemRepository = services.countItemRepository;
     this._categoryRepository = services.categoryRepository;
     this._platform = services.platform;
+    this._formatter = services.formatter;
   }
 
   get value(): SingleListenerStream<CountItemChartForm> {
@@ -72,7 +77,7 @@ export class CountItemChartBloc {
       const id = new CategoryId(categoryId);
       const items = await this._countItemRepository.findAllBy(id, category.itemSortType);
       const rows = (await this._countItemRepository.findAllForCSVBy(id, category.itemSortType)).map(toCsvRow);
-      const body = MailUtil.createCategoryBody(s, category, items);
+      const body = MailUtil.createCategoryBody(s, this._formatter, category, items);
       this._lastMailOutcome = await MailUtil.sendMail(this._platform, SUBJECT_PREFIX + category.name.value, body, rows);
       return true;
     } catch (error: unknown) {

@@ -18,11 +18,12 @@ import { GroupLabelListBloc } from './group_label_list_bloc';
 let root: TestRoot;
 let file: TestFile;
 let blocs: CountItemEditBloc[];
-const s = (): S => S.current;
+let english: S;
+const s = (): S => english;
 
 beforeEach(async () => {
   DateUtil.setClock(() => 1_700_000_000_000);
-  await S.load('en');
+  english = await S.load('en');
   file = await TestFile.build(() => Promise.resolve());
   root = await createTestRoot({ file });
   blocs = [];

@@ -40,6 +40,7 @@ let root: TestRoot;
 let file: TestFile;
 let fake: FakePlatform;
 let blocs: CountItemListBloc[];
+let english: S;
 
 async function useDatabase(os: PlatformServices['os'] = 'web'): Promise<void> {
   file = await TestFile.build(() => Promise.resolve());
@@ -49,7 +50,7 @@ async function useDatabase(os: PlatformServices['os'] = 'web'): Promise<void> {
 
 beforeEach(async () => {
   DateUtil.setClock(() => 1_700_000_000_000);
-  await S.load('en');
+  english = await S.load('en');
   blocs = [];
   await useDatabase();
 });
@@ -59,7 +60,6 @@ afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   await root.databaseHelper.close();
   DateUtil.resetClock();
-  await S.load('en');
 });
 
 /** Lets the work that was started without waiting (re-reads, the settings load) finish. */
@@ -632,7 +632,7 @@ describe('CountItemListBloc sort and filter', () => {
     const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
-    const sorting = bloc.changeItemSortType(S.current);
+    const sorting = bloc.changeItemSortType(english);
     await settle();
     release();
     await Promise.all([earlier, tap, sorting]);
@@ -958,7 +958,7 @@ describe('CountItemListBloc writes that fail', () => {
       const mend = await failWrites(root.databaseHelper, fault, ['categories', 'count_items']);
 
       await expect(bloc.changeMode(2)).rejects.toThrow();
-      await expect(bloc.changeItemSortType(S.current)).rejects.toThrow();
+      await expect(bloc.changeItemSortType(english)).rejects.toThrow();
       await expect(bloc.resetAllCount()).rejects.toThrow();
       await expect(bloc.reorder(0, 2)).rejects.toThrow();
       await settle();

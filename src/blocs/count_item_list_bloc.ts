@@ -13,7 +13,7 @@ import type { SettingsRepository } from '../resources/database/settings_reposito
 import { writeFailureOf, type WriteFailure } from '../resources/database/write_failure';
 import { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { BurstNotice } from '../utils/burst_notice';
-import { Formatter } from '../utils/formatter';
+import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
 import { whenIdle } from '../utils/when_idle';
@@ -44,6 +44,7 @@ export class CountItemListBloc {
   private readonly _groupLabelRepository: GroupLabelRepository;
   private readonly _settingsRepository: SettingsRepository;
   private readonly _prefCache: PrefCache;
+  private readonly _formatter: Formatter;
   private readonly _haptics: Haptics;
   private readonly _os: PlatformServices['os'];
   // One player per screen, so the sound is decoded once and reused by every tap.
@@ -67,6 +68,7 @@ export class CountItemListBloc {
       | 'settingsRepository'
       | 'prefCache'
       | 'platform'
+      | 'formatter'
     >,
   ) {
     this._categoryRepository = services.categoryRepository;
@@ -74,6 +76,7 @@ export class CountItemListBloc {
     this._groupLabelRepository = services.groupLabelRepository;
     this._settingsRepository = services.settingsRepository;
     this._prefCache = services.prefCache;
+    this._formatter = services.formatter;
     this._haptics = services.platform.haptics;
     this._os = services.platform.os;
     this._tapPlayer = services.platform.sound.createPlayer('assets/sounds/', 'tap.mp3');
@@ -328,7 +331,9 @@ export class CountItemListBloc {
   }
 
   formatCount(showDecimal: boolean): string {
-    return showDecimal ? Formatter.doubleCount(this.filterCount) : Formatter.intCount(this.filterCount);
+    return showDecimal
+      ? this._formatter.doubleCount(this.filterCount)
+      : this._formatter.intCount(this.filterCount);
   }
 
   dispose(): void {

@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Formatter } from '../utils/formatter';
+import { describe, expect, it } from 'vitest';
 import { type MessageKey, messagesEn } from './messages_en';
 import { messagesJa } from './messages_ja';
 import { S } from './s';
-
-afterEach(async () => {
-  await S.load('en');
-  Formatter.resetForTests();
-});
 
 describe('S', () => {
   it('reads every key from the table of the loaded language', async () => {
@@ -29,12 +23,10 @@ describe('S', () => {
     ['fr', 'en', 'Cancel'],
     ['fr_FR', 'en', 'Cancel'],
     ['not a locale', 'en', 'Cancel'],
-  ])('loading %s shows %s texts and sets the number locale', async (locale, language, cancel) => {
+  ])('loading %s shows %s texts', async (locale, language, cancel) => {
     const loaded = await S.load(locale);
-    expect(loaded).toBe(S.current);
-    expect(S.current.buttonCancel).toBe(cancel);
-    expect(S.locale).toBe(language);
-    expect(Formatter.defaultLocale).toBe(language);
+    expect(loaded.buttonCancel).toBe(cancel);
+    expect(loaded.locale).toBe(language);
   });
 
   it('falls back to English after Japanese was loaded, and OK reads the same in both', async () => {

@@ -1,4 +1,3 @@
-import { Formatter } from '../utils/formatter';
 import { type AppLocale, parseLocaleTag, SUPPORTED_LOCALES } from './locale_tag';
 import { type MessageKey, type MessageLookup, messagesEn } from './messages_en';
 import { messagesJa } from './messages_ja';
@@ -49,25 +48,9 @@ function accessor(locale: AppLocale | undefined): S {
   });
 }
 
-let _current: S = accessor(undefined);
-
 export const S = Object.freeze({
-  /** The accessor of the app-wide locale. */
-  get current(): S {
-    return _current;
-  },
-
-  /** The language whose texts are shown: "ja" or, by default, "en". */
-  get locale(): AppLocale {
-    return _current.locale;
-  },
-
-  /** Loads the catalogue for a locale ("ja", "ja-JP", "ja_JP"); the result becomes `S.current`. */
+  /** The accessor for a locale ("ja", "ja-JP", "ja_JP"); English where no catalogue exists. */
   load(locale: string): Promise<S> {
-    const found = findCatalogue(locale.replaceAll('-', '_'));
-    // Number formats follow the language of the texts, English when there is no catalogue.
-    Formatter.defaultLocale = found ?? 'en';
-    _current = accessor(found);
-    return Promise.resolve(_current);
+    return Promise.resolve(accessor(findCatalogue(locale.replaceAll('-', '_'))));
   },
 });

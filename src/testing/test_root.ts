@@ -1,4 +1,5 @@
 import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import type { PlatformServices } from '../platform/platform';
 import { openMemoryConnection } from '../resources/sqlite/memory_connection';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
@@ -18,6 +19,7 @@ export async function createTestRoot(
   const root = await Injection.initInjection({
     platform,
     openConnection: options.file?.opener ?? openMemoryConnection,
+    s: await S.load('en'),
   });
   // The root keeps the platform it was given.
   return root as TestRoot;

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
@@ -45,15 +45,8 @@ function item(name: string, count: number, label = ''): CountItem {
   );
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   fake = createFakePlatform();
-  await S.load('en');
-  Formatter.resetForTests();
-});
-
-afterEach(async () => {
-  await S.load('en');
-  Formatter.resetForTests();
 });
 
 describe('MailUtil.createCategoryBody', () => {
@@ -109,8 +102,8 @@ describe('MailUtil.createCategoryBody', () => {
     },
   ])('$case', async ({ locale, category, items, body }) => {
     const s = await S.load(locale);
-    Formatter.resetForTests();
-    expect(MailUtil.createCategoryBody(s, category, items)).toBe(body);
+    const formatter = new Formatter(s.locale, s.locale);
+    expect(MailUtil.createCategoryBody(s, formatter, category, items)).toBe(body);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Category } from '../models/category';
 import type { CountItem } from '../models/count_item';
 import type { PlatformServices } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
+import type { Formatter } from './formatter';
 
 /** One value of a CSV row; null or undefined is written as null. */
 export type CsvValue = string | number | null | undefined;
@@ -23,12 +24,17 @@ export type MailPlatform = Pick<PlatformServices, 'files' | 'mail'>;
 /** The mail export: a plain-text body and a CSV attachment, handed to the mail composer. */
 export class MailUtil {
   /** The body block of one category: its total, then one line per item in the given order. */
-  static createCategoryBody(s: S, category: Category, items: readonly CountItem[]): string {
+  static createCategoryBody(
+    s: S,
+    formatter: Formatter,
+    category: Category,
+    items: readonly CountItem[],
+  ): string {
     const showDecimal = category.showDecimal === 1;
-    let body = `<${category.name.value}>  ${s.labelCategoryCount} ${category.formatCount}\n`;
+    let body = `<${category.name.value}>  ${s.labelCategoryCount} ${category.formatCount(formatter)}\n`;
     body += `${RULE}\n`;
     for (const item of items) {
-      body += `  ${item.name.value}${item.labelWithBrackets} ${item.formatCount(showDecimal)}\n`;
+      body += `  ${item.name.value}${item.labelWithBrackets} ${item.formatCount(showDecimal, formatter)}\n`;
     }
     return body + `${RULE}\n\n`;
   }

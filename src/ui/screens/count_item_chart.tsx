@@ -6,6 +6,7 @@ import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import type { CountItem } from '../../models/count_item';
 import { CountItemColor } from '../../models/count_item_color';
+import type { Formatter } from '../../utils/formatter';
 import { ShareUtil } from '../../utils/share_util';
 import type { CountItemChartForm } from '../forms/count_item_chart_form';
 import { useS } from '../l10n';
@@ -172,6 +173,7 @@ const _Chart = memo(function ChartPart({
   toast: Toast;
 }) {
   const s = useS();
+  const { formatter } = useServices();
   const form = useStream(bloc.value);
   const landscape = useMediaQuery('(orientation: landscape)');
   const areaRef = useRef<HTMLDivElement>(null);
@@ -193,7 +195,7 @@ const _Chart = memo(function ChartPart({
       const side = Math.floor(
         landscape ? Math.min(width / BOX_RATIO, area?.height ?? window.innerHeight) : width / BOX_RATIO,
       );
-      const total = <CategoryTotal total={category.formatCount} horizontal={false} />;
+      const total = <CategoryTotal total={category.formatCount(formatter)} horizontal={false} />;
       const toggles = _createToggleButton(s, form, (mode) => {
         bloc.changeChartMode(mode);
       });
@@ -237,7 +239,7 @@ const _Chart = memo(function ChartPart({
               <ul className="cic-list" tabIndex={0} aria-label={s.a11yChartRows}>
                 {form.countItems.map((row, index) => (
                   <li key={`${String(form.chartMode)}:${String(index)}`}>
-                    {_createListItem(row, form.chartMode, category, toast)}
+                    {_createListItem(row, form.chartMode, category, formatter, toast)}
                   </li>
                 ))}
               </ul>
@@ -310,8 +312,14 @@ function _createToggleButton(s: S, form: CountItemChartForm, onMode: (mode: numb
 }
 
 /** One row under the chart: a square of its colour, its texts and its count; a tap tells more. */
-function _createListItem(row: CountItem, mode: number, category: Category, toast: Toast) {
-  const count = row.formatCount(category.showDecimal === 1);
+function _createListItem(
+  row: CountItem,
+  mode: number,
+  category: Category,
+  formatter: Formatter,
+  toast: Toast,
+) {
+  const count = row.formatCount(category.showDecimal === 1, formatter);
   const swatch = <span className="cic-swatch" style={{ background: row.color.css }} aria-hidden="true" />;
   let title: string;
   let subtitle: string | null;

@@ -125,7 +125,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const services = useServices();
   const prefCache = services.prefCache;
   const bloc = useBloc(() => new CountItemListBloc(services));
-  const [store] = useState(() => new CardStore());
+  const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
   const screenState = useScreenState(bloc, store, total);
   const form = screenState?.form;

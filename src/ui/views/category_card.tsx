@@ -42,6 +42,7 @@ export function CategoryCard({
   ...rest
 }: CategoryCardProps) {
   const id = useId();
+  const { formatter } = useServices();
   const scale = useFontScale();
   const memo = category.memo.value ?? '';
   const describedBy = [handleAttributes?.['aria-describedby'], memo === '' ? '' : `${id}-memo`]
@@ -91,8 +92,8 @@ export function CategoryCard({
             minSize={1}
             fontWeight={700}
           />
-          <span className="category-card-total">{category.formatCount}</span>
-          <span className="category-card-date">{category.cardDate}</span>
+          <span className="category-card-total">{category.formatCount(formatter)}</span>
+          <span className="category-card-date">{category.cardDate(formatter)}</span>
           {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} scale={scale} />}
         </div>
       </div>
