@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Injection } from '../injection';
+import type { PrefValues } from '../utils/pref_cache';
 
 const ServicesContext = createContext<Injection | undefined>(undefined);
 
@@ -13,4 +14,10 @@ export function useServices(): Injection {
   const services = useContext(ServicesContext);
   if (services === undefined) throw new Error('useServices is used outside ServicesProvider.');
   return services;
+}
+
+/** The cached preferences, drawn again whenever a load changes one of them. */
+export function usePrefCache(): PrefValues {
+  const { prefCache } = useServices();
+  return useSyncExternalStore(prefCache.subscribe, prefCache.getSnapshot);
 }

@@ -76,6 +76,28 @@ describe('PrefCache', () => {
     });
   });
 
+  it('gives listeners a new snapshot for each change, and none when a load changes nothing', async () => {
+    await cache.load();
+    const first = cache.getSnapshot();
+    const seen: boolean[] = [];
+    const stop = cache.subscribe(() => seen.push(cache.getSnapshot().showHint));
+    await cache.load();
+    expect(seen).toEqual([]);
+    expect(cache.getSnapshot()).toBe(first);
+
+    await repository.setShowHint(false);
+    await repository.setCountItemCols(5);
+    await cache.load();
+    expect(seen).toEqual([false, false]);
+    expect(first).toMatchObject({ showHint: true, countItemCols: 3 });
+    expect(cache.getSnapshot()).toMatchObject({ showHint: false, countItemCols: 5 });
+
+    stop();
+    await repository.setShowHint(true);
+    await cache.load();
+    expect(seen).toHaveLength(2);
+  });
+
   it('tells the platform the orientation on the first load and then only when it changes', async () => {
     await cache.load();
     await cache.load();

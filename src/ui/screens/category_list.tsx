@@ -47,7 +47,7 @@ import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator } from '../routes/navigator';
-import { useServices } from '../services';
+import { usePrefCache, useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
@@ -95,6 +95,7 @@ function modeHint(s: S, category: Category): string {
 export function CategoryList() {
   const services = useServices();
   const bloc = useBloc(() => new CategoryListBloc(services));
+  const prefs = usePrefCache();
   const list = useStream(bloc.listValue);
   const s = useS();
   const navigator = useNavigator();
@@ -204,7 +205,7 @@ export function CategoryList() {
           <IonButtons slot="end">
             <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={openArchivedList} />
             <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />
-            {services.prefCache.showHint && (
+            {prefs.showHint && (
               <IconButton
                 icon={helpCircleOutline}
                 label={s.a11yHelp}

@@ -11,7 +11,7 @@ import { ShareUtil } from '../../utils/share_util';
 import type { CountItemChartForm } from '../forms/count_item_chart_form';
 import { useS } from '../l10n';
 import { useScreen } from '../routes/navigator';
-import { useServices } from '../services';
+import { usePrefCache, useServices } from '../services';
 import { CategoryTotal } from '../views/category_total';
 import { FitText } from '../views/fit_text';
 import { IconButton } from '../views/icon_button';
@@ -96,6 +96,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
   const screen = useScreen();
   const services = useServices();
   const bloc = useBloc(() => new CountItemChartBloc(services));
+  const prefs = usePrefCache();
   const bodyRef = useRef<HTMLDivElement>(null);
   const titleRef = useRef<HTMLSpanElement>(null);
 
@@ -141,7 +142,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
     <>
       <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
       <IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />
-      {services.prefCache.showHint && (
+      {prefs.showHint && (
         <IconButton
           icon={helpCircleOutline}
           label={s.a11yHelp}

@@ -8,7 +8,7 @@ import { ShareUtil } from '../../utils/share_util';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
-import { useServices } from '../services';
+import { usePrefCache, useServices } from '../services';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FitText } from '../views/fit_text';
 import { useFontScale } from '../views/font_scale';
@@ -124,6 +124,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const tellWriteFailure = useWriteFailureToast();
   const services = useServices();
   const prefCache = services.prefCache;
+  const prefs = usePrefCache();
   const bloc = useBloc(() => new CountItemListBloc(services));
   const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
@@ -141,10 +142,10 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       room === undefined
         ? undefined
         : {
-            ..._calcCardWidth(room.windowWidth, room.left, room.right, prefCache.countItemCols),
+            ..._calcCardWidth(room.windowWidth, room.left, room.right, prefs.countItemCols),
             fontScale,
           },
-    [room, fontScale, prefCache],
+    [room, fontScale, prefs.countItemCols],
   );
   const category: Category | undefined = form?.category;
 
@@ -305,7 +306,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       <>
         <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
         <IconButton icon={pieChart} label={s.a11yChart} onClick={showChart} />
-        {prefCache.showHint && (
+        {prefs.showHint && (
           <IconButton
             icon={helpCircleOutline}
             label={s.a11yHelp}

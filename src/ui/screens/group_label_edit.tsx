@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GroupLabelListBloc } from '../../blocs/group_label_list_bloc';
 import type { GroupLabelForm } from '../forms/group_label_form';
 import { useS } from '../l10n';
-import { useServices } from '../services';
+import { usePrefCache, useServices } from '../services';
 import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
@@ -64,12 +64,13 @@ export function GroupLabelEdit() {
   const toast = useToast();
   const services = useServices();
   const bloc = useBloc(() => new GroupLabelListBloc(services));
+  const prefs = usePrefCache();
   const form = useStream(bloc.value);
   return (
     <ScreenFrame
       title={s.labelCountItemLabel}
       actions={
-        services.prefCache.showHint ? (
+        prefs.showHint ? (
           <IconButton
             icon={helpCircleOutline}
             label={s.a11yHelp}
