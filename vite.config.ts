@@ -17,6 +17,8 @@ const EXTRA_PAGES: Readonly<Record<string, Readonly<Record<string, string>>>> = 
     list_floor: 'bench/pages/list_floor.html',
     integrity: 'bench/pages/integrity.html',
     open_floor: 'bench/pages/open_floor.html',
+    history: 'bench/pages/history.html',
+    restore: 'bench/pages/restore.html',
   },
 };
 const OUT_DIRS: Readonly<Record<string, string>> = { e2e: 'dist-e2e', bench: 'dist-bench' };

@@ -168,10 +168,14 @@ export async function pageReady(page, what, timeout = 60_000) {
   if (text !== 'ready') throw new Error(`${what}: ${text}`);
 }
 
-/** Opens the storage page with one journal setting and waits until it reports ready. */
-export async function openStoragePage(page, origin, { journal, sync }) {
-  await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}`);
-  await pageReady(page, `storage page (${journal}+${sync})`, 30_000);
+/**
+ * Opens the storage page with one journal setting (and, with `history`, the count history beside
+ * the counts) and waits until it reports ready.
+ */
+export async function openStoragePage(page, origin, { journal, sync, history = false }) {
+  const withHistory = history ? '&history' : '';
+  await page.goto(`${origin}/bench/pages/storage.html?journal=${journal}&sync=${sync}${withHistory}`);
+  await pageReady(page, `storage page (${journal}+${sync}${withHistory})`, 30_000);
   return page.evaluate(() => window.bench.settings);
 }
 

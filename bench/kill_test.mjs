@@ -7,6 +7,9 @@ import { launchChromium, newProfile, openStoragePage, printTable, removeProfile,
 const KILL_CONFIGURATIONS = [
   { journal: 'WAL', sync: 'NORMAL' },
   { journal: 'WAL', sync: 'FULL' },
+  // The app's counts with the count history beside them: each kill may fall between the two
+  // commits; after the start-up reconciliation the item's events must add up to its count.
+  { journal: 'WAL', sync: 'FULL', history: true },
   { journal: 'DELETE', sync: 'FULL' },
   // Reports each tap before its transaction: shows that the test does see lost commits.
   { journal: 'WAL', sync: 'NORMAL', early: true },
@@ -37,11 +40,21 @@ function storedCounts(page) {
 async function killRounds(origin, scenario, config, kills) {
   const profile = newProfile();
   let chrome = await launchChromium(profile);
-  const tally = { lost: 0, equal: 0, above: 0, torn: 0, commits: 0, maxAhead: 0 };
+  const tally = {
+    lost: 0,
+    equal: 0,
+    above: 0,
+    torn: 0,
+    commits: 0,
+    maxAhead: 0,
+    historyAddsUp: 0,
+    corrections: 0,
+  };
   try {
     let page = chrome.context.pages()[0] ?? (await chrome.context.newPage());
     await openStoragePage(page, origin, config);
     let before = (await storedCounts(page)).item;
+    let corrections = (await page.evaluate(() => window.bench.history()))?.corrections ?? 0;
     for (let round = 0; round < kills; round++) {
       let committed = before;
       let failure;
@@ -73,6 +86,17 @@ async function killRounds(origin, scenario, config, kills) {
       tally.maxAhead = Math.max(tally.maxAhead, stored.item - lastCommitted);
       tally.commits += lastCommitted - before;
       before = stored.item;
+      const history = await page.evaluate(() => window.bench.history());
+      if (history !== null) {
+        if (
+          history.status === 'on' &&
+          history.events === Math.round(stored.item * 10) &&
+          history.sum === history.events
+        )
+          tally.historyAddsUp++;
+        tally.corrections += history.corrections - corrections;
+        corrections = history.corrections;
+      }
     }
   } finally {
     await chrome.close();
@@ -89,8 +113,9 @@ export async function killTest({ origin, kills }) {
     const rows = [];
     for (const config of KILL_CONFIGURATIONS) {
       const t = await killRounds(origin, scenario, config, kills);
+      const name = label(config) + (config.history === true ? ', history' : '');
       rows.push([
-        config.early === true ? `${label(config)}, control` : label(config),
+        config.early === true ? `${name}, control` : name,
         kills,
         t.lost,
         t.equal,
@@ -98,16 +123,31 @@ export async function killTest({ origin, kills }) {
         t.maxAhead,
         t.torn,
         Math.round(t.commits / kills),
+        config.history === true ? `${t.historyAddsUp}/${kills}` : '-',
+        config.history === true ? t.corrections : '-',
       ]);
     }
     printTable(
-      ['configuration', 'kills', 'lost', 'equal', 'above', 'max above', 'torn', 'commits/kill'],
+      [
+        'configuration',
+        'kills',
+        'lost',
+        'equal',
+        'above',
+        'max above',
+        'torn',
+        'commits/kill',
+        'history adds up',
+        'corrections',
+      ],
       rows,
     );
   }
   console.log(
     'lost: the file holds less than a resolved tap; above: a tap committed but killed before it was ' +
       'reported (fine); torn: item and category rows disagree; control: reports each tap before its ' +
-      'transaction, so it must show lost.',
+      'transaction, so it must show lost. history adds up: after the restart and its reconciliation, the ' +
+      "item's events add up to its count (and to the history's own sum); corrections: restarts that " +
+      'found a count committed without its event (a kill between the two commits).',
   );
 }

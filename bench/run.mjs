@@ -1,6 +1,7 @@
 // npm run bench [-- --kill] [--only=<section>[,<section>…]] [--cpu=1,4] [--taps=1000] [--warmup=50]
 //   [--kills=20] [--paint-taps=200] [--gap=100] [--sizes=10,100,1000] [--diagnose]
-//   [--categories=100,1000] [--loads=15] [--open-sizes=100,1000] [--opens=6] [--no-build]
+//   [--categories=100,1000] [--loads=15] [--open-sizes=100,1000] [--opens=6] [--restore-kills=30]
+//   [--no-build]
 // --cpu runs the paint, startup and open sections at each CPU throttling rate given, in turn.
 // --diagnose adds to the tap-to-paint section the screens without their press tint and a
 // breakdown of each tap from Chrome's trace.
@@ -17,11 +18,13 @@ import {
   serve,
 } from './harness.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
+import { historyBench } from './history_bench.mjs';
 import { integrityBench } from './integrity_bench.mjs';
 import { journalBench } from './journal_bench.mjs';
 import { killTest } from './kill_test.mjs';
 import { offlineBench } from './offline_bench.mjs';
 import { openBench } from './open_bench.mjs';
+import { backupBench, restoreKillTest } from './restore_bench.mjs';
 import { startupBench } from './startup_bench.mjs';
 import { tapToPaint } from './tap_to_paint.mjs';
 
@@ -38,6 +41,9 @@ const SECTIONS = [
   { name: 'size', byDefault: true, run: firstScreenSize },
   { name: 'integrity', byDefault: false, run: integrityBench },
   { name: 'offline', byDefault: false, run: offlineBench },
+  { name: 'history', byDefault: false, run: historyBench },
+  { name: 'backup', byDefault: false, run: backupBench },
+  { name: 'restore-kill', byDefault: false, run: restoreKillTest },
 ];
 
 function numbers(value, option) {
@@ -60,6 +66,7 @@ function parseArgs(argv) {
     loads: 15,
     openSizes: [100, 1000],
     opens: 6,
+    restoreKills: 30,
     cpus: [1],
     only: undefined,
     kill: false,
@@ -82,6 +89,7 @@ function parseArgs(argv) {
     else if (key === 'loads') options.loads = Number(value);
     else if (key === 'open-sizes') options.openSizes = numbers(value, key);
     else if (key === 'opens') options.opens = Number(value);
+    else if (key === 'restore-kills') options.restoreKills = Number(value);
     else throw new Error(`unknown option ${arg}`);
   }
   return options;

@@ -223,6 +223,67 @@ for (const { locale, t } of languages) {
         await checkA11y(page);
       });
 
+      test('the chart, by item and by label, in portrait and in landscape', async ({ context, page }) => {
+        await tipsSeen(context);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const { page: app, ids } = await openAppWith(context, [BIRDS]);
+        await page.close();
+        await app.goto(`/count_item_list?id=${String(ids[0])}`);
+        await app.getByRole('button', { name: t.a11yChart, exact: true }).click();
+        const chart = app.locator('[data-presentation="dialog"]');
+        await expect(chart.getByRole('img', { name: t.a11yRingChart })).toBeVisible();
+        await expect(chart.getByRole('heading', { level: 1, name: 'Birds' })).toBeFocused();
+        await checkA11y(app);
+        await chart
+          .getByRole('group', { name: t.a11yChartGrouping })
+          .getByRole('button', { name: t.labelButtonByLabel, exact: true })
+          .click();
+        await app.setViewportSize({ width: PHONE.height, height: PHONE.width });
+        await expect(chart.getByRole('list', { name: t.a11yChartRows })).toHaveCount(0);
+        await checkA11y(app);
+      });
+
+      test('the archived list, its unarchive and delete dialogs, and the list once empty', async ({
+        context,
+      }) => {
+        const probe = await openProbe(context);
+        await probe.seed([BIRDS]);
+        await probe.query('UPDATE categories SET archived = updated');
+        await probe.close();
+        const page = await context.newPage();
+        await page.goto('/');
+        await page.getByRole('button', { name: t.a11yArchivedList }).click();
+        await expect(
+          page.getByRole('heading', { level: 1, name: t.titleCategoryArchivedList }),
+        ).toBeFocused();
+        await expect(page.locator('.category-card')).toHaveCount(1);
+        await checkA11y(page);
+
+        const dialog = page.getByRole('alertdialog');
+        await page.getByRole('button', { name: t.a11yDelete, exact: true }).click();
+        await expect(dialog).toBeVisible();
+        await checkA11y(page);
+        await dialog.getByRole('button', { name: t.buttonCancel }).click();
+        await expect(dialog).toHaveCount(0);
+        await page.getByRole('button', { name: t.a11yUnarchive, exact: true }).click();
+        await expect(dialog).toBeVisible();
+        await checkA11y(page);
+        await dialog.getByRole('button', { name: t.buttonUnarchive }).click();
+        await expect(page.getByText(t.emptyArchivedCategory)).toBeVisible();
+        await checkA11y(page);
+      });
+
+      test('the settings and their size list', async ({ page }) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: t.a11ySettings }).click();
+        await expect(page.getByRole('heading', { level: 1, name: t.titleSettings })).toBeFocused();
+        await expect(page.getByRole('checkbox', { name: t.labelEnableTapSound })).toBeVisible();
+        await checkA11y(page);
+        await page.getByRole('button', { name: new RegExp(`^${t.labelCountItemSize} `) }).click();
+        await expect(page.getByRole('listbox', { name: t.labelCountItemSize })).toBeVisible();
+        await checkA11y(page);
+      });
+
       test('the empty list and the start-up pages', async ({ context }) => {
         const first = await context.newPage();
         await first.goto('/');

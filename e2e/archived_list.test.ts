@@ -9,6 +9,7 @@ import {
 } from './fixtures';
 import { openProbe, type Probe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 /** Noon UTC, so that the date is the same in every time zone the tests may run in. */
 const MARCH_2021 = Date.UTC(2021, 2, 4, 12) / 1000;
@@ -66,14 +67,14 @@ function screen(page: Page): Locator {
 
 async function cardNames(page: Page): Promise<(string | null)[]> {
   return screen(page)
-    .locator('.category-card-face')
-    .evaluateAll((faces) => faces.map((face) => face.getAttribute('aria-label')));
+    .locator('.category-card-name')
+    .evaluateAll((names) => names.map((name) => name.textContent));
 }
 
 function cardButton(page: Page, category: string, button: 'Copy' | 'Unarchive' | 'Delete'): Locator {
   return screen(page)
     .locator('.category-card')
-    .filter({ has: page.getByRole('button', { name: category, exact: true }) })
+    .filter({ has: categoryCard(page, category) })
     .getByRole('button', { name: button, exact: true });
 }
 
@@ -84,8 +85,8 @@ async function closeScreen(page: Page): Promise<void> {
 
 async function activeNames(page: Page): Promise<(string | null)[]> {
   return page
-    .locator('[aria-roledescription="sortable"]')
-    .evaluateAll((faces) => faces.map((face) => face.getAttribute('aria-label')));
+    .locator('[aria-roledescription="sortable"] .category-card-name')
+    .evaluateAll((names) => names.map((name) => name.textContent));
 }
 
 async function probeAfter(page: Page): Promise<Probe> {
@@ -101,11 +102,10 @@ test('lists the archived categories, most recently archived first, with their ar
 }) => {
   const { page } = await openArchived(context, three, { Runs: JULY_2022, Walks: MARCH_2021 });
   expect(await cardNames(page)).toEqual(['Runs', 'Walks']);
-  const walks = screen(page).getByRole('button', { name: 'Walks', exact: true });
-  await expect(walks).toHaveAccessibleDescription(`${cardDate(MARCH_2021)} 12 Every day`);
-  await expect(screen(page).getByRole('button', { name: 'Runs', exact: true })).toHaveAccessibleDescription(
-    `${cardDate(JULY_2022)} 3`,
-  );
+  const walks = categoryCard(page, 'Walks');
+  await expect(walks).toHaveAccessibleName(`Walks 12 ${cardDate(MARCH_2021)}`);
+  await expect(walks).toHaveAccessibleDescription('Every day');
+  await expect(categoryCard(page, 'Runs')).toHaveAccessibleName(`Runs 3 ${cardDate(JULY_2022)}`);
   // Nothing here is counted or edited, and nothing is added.
   for (const name of ['Edit', 'Archive', 'Add category', 'Help']) {
     await expect(screen(page).getByRole('button', { name, exact: true })).toHaveCount(0);
@@ -310,7 +310,7 @@ test('a deletion that fails keeps the category whole, keeps the dialog open and 
 
 test('a tap on a card opens its chart; closing the chart comes back to the card', async ({ context }) => {
   const { page, ids } = await openArchived(context, three, { Walks: MARCH_2021 });
-  const card = screen(page).getByRole('button', { name: 'Walks', exact: true });
+  const card = categoryCard(page, 'Walks');
   // Once the screen has come in, its title has the focus; then the card is chosen by keyboard.
   await expect(screen(page).getByRole('heading', { name: 'Archived Category List' })).toBeFocused();
   await card.focus();

@@ -10,6 +10,7 @@ import {
 import { messagesEn } from '../src/l10n/messages_en';
 import type { SeedCategory } from './probe/probe';
 import { openAppWith } from './probe_client';
+import { categoryCard } from './category_card';
 
 const PORTRAIT = { width: 360, height: 640 };
 const LANDSCAPE = { width: 640, height: 360 };
@@ -383,14 +384,17 @@ test('opened from the counting screen, it takes the focus to its title and Escap
   await page.goto(`/count_item_list?id=${String(ids[0] ?? 0)}`);
   await page.getByRole('button', { name: 'Chart', exact: true }).click();
 
-  const title = page.getByRole('heading', { name: 'Walks' });
+  // The counting screen under the chart has the same title.
+  const title = page.locator('[data-presentation="dialog"]').getByRole('heading', { name: 'Walks' });
   await expect(title).toBeFocused();
+  await expect(page).toHaveTitle('Walks – Brenvola');
   await expect(ring(page)).toBeVisible();
   await expect.poll(() => description(page)).toEqual(['A: 60.0%', 'B: 20.0%', 'C: 20.0%']);
 
   await page.keyboard.press('Escape');
   await expect(ring(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chart', exact: true })).toBeFocused();
 });
 
 test.describe('help button', () => {
@@ -447,13 +451,13 @@ test('the first screen never asks for the chart code; the chart screen does', as
     scripts.push({ url: response.url(), chart: response.text().then(isChartCode, () => false) });
   });
   await fresh.goto('/');
-  await expect(fresh.getByRole('button', { name: 'Walks', exact: true })).toBeVisible();
+  await expect(categoryCard(fresh, 'Walks')).toBeVisible();
   await fresh.waitForLoadState('networkidle');
   const atStart = await Promise.all(scripts.map(async ({ url, chart }) => ({ url, chart: await chart })));
   expect(atStart.length).toBeGreaterThan(0);
   expect(atStart.filter((script) => script.chart || /ring_chart/.test(script.url))).toEqual([]);
 
-  await fresh.getByRole('button', { name: 'Walks', exact: true }).click();
+  await categoryCard(fresh, 'Walks').click();
   await fresh.getByRole('button', { name: 'Chart', exact: true }).click();
   await expect(fresh.getByRole('img', { name: 'Ring chart' })).toBeVisible();
   await expect

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -61,13 +62,13 @@ async function openList(context: BrowserContext): Promise<Page> {
   await settings(context);
   const { page } = await openAppWith(context, [BIRDS]);
   await page.setViewportSize(PHONE);
-  await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+  await expect(categoryCard(page, 'Birds')).toBeVisible();
   return page;
 }
 
 async function openCounting(context: BrowserContext): Promise<Page> {
   const page = await openList(context);
-  await page.getByRole('button', { name: 'Birds', exact: true }).click();
+  await categoryCard(page, 'Birds').click();
   await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
   return page;
 }
@@ -94,6 +95,118 @@ async function openEditCategory(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Birds archived, the archived list opened from the category list's button. */
+async function openArchived(context: BrowserContext): Promise<Page> {
+  await settings(context);
+  const probe = await openProbe(context);
+  await probe.seed([BIRDS]);
+  await probe.query('UPDATE categories SET archived = updated');
+  await probe.close();
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Archived categories' }).click();
+  await expect(categoryCard(page, 'Birds')).toBeVisible();
+  return page;
+}
+
+function archivedButton(page: Page, button: 'Copy' | 'Unarchive' | 'Delete'): Locator {
+  return page
+    .locator('.archived-list-cards .category-card')
+    .filter({ has: categoryCard(page, 'Birds') })
+    .getByRole('button', { name: button, exact: true });
+}
+
+async function openSettings(context: BrowserContext): Promise<Page> {
+  const page = await openList(context);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Enable Sound on tap' })).toBeVisible();
+  return page;
+}
+
+async function openChart(context: BrowserContext): Promise<Page> {
+  const page = await openCounting(context);
+  await page.getByRole('button', { name: 'Chart', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Ring chart' })).toBeVisible();
+  return page;
+}
+
+/**
+ * The share sheet stays open until `releaseShares` closes it, as a sheet does while the user
+ * chooses; the page can share files too. Each share is recorded by its title.
+ */
+async function holdShares(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const held = { titles: [] as string[], release: [] as (() => void)[] };
+    (window as unknown as { __shares: typeof held }).__shares = held;
+    navigator.canShare = () => true;
+    navigator.share = (data?: ShareData) => {
+      held.titles.push(data?.title ?? '');
+      return new Promise<void>((resolve) => held.release.push(resolve));
+    };
+  });
+}
+
+/** One share sheet open, a moment after the taps too; then it is closed. */
+async function expectOneShare(page: Page): Promise<void> {
+  const titles = () =>
+    page.evaluate(() => (window as unknown as { __shares: { titles: string[] } }).__shares.titles);
+  await expect.poll(titles).toHaveLength(1);
+  await page.waitForTimeout(600);
+  expect(await titles()).toHaveLength(1);
+  await page.evaluate(() => {
+    for (const close of (window as unknown as { __shares: { release: (() => void)[] } }).__shares.release)
+      close();
+  });
+}
+
+/**
+ * Every later lock of the screen orientation waits until `releaseLocks` is called, as a phone's
+ * may take its time: an orientation option asks the platform whether it can lock before it says
+ * so, and that is still under way when the second tap comes.
+ */
+async function holdLocks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const waiting: (() => void)[] = [];
+    let released = false;
+    (window as unknown as { __releaseLocks: () => void }).__releaseLocks = () => {
+      released = true;
+      for (const go of waiting.splice(0)) go();
+    };
+    screen.orientation.lock = () =>
+      released ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+  });
+}
+
+async function releaseLocks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __releaseLocks: () => void }).__releaseLocks();
+  });
+}
+
+/** Records the message of every toast that the page presents from now on. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            seen.push(String((node as HTMLElement & { message?: unknown }).message));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+
 function cardOf(page: Page, name: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
@@ -101,20 +214,23 @@ function cardOf(page: Page, name: string): Locator {
 function cardButton(page: Page, button: 'Copy' | 'Archive' | 'Edit'): Locator {
   return page
     .locator('.category-card')
-    .filter({ has: page.getByRole('button', { name: 'Birds', exact: true }) })
+    .filter({ has: categoryCard(page, 'Birds') })
     .getByRole('button', { name: button, exact: true });
 }
 
 /** The screen in front, by its address. */
 async function expectScreen(
   page: Page,
-  route: 'list' | 'counting' | 'item editor' | 'labels',
+  route: 'list' | 'counting' | 'item editor' | 'labels' | 'archived' | 'chart' | 'settings',
 ): Promise<void> {
   const paths = {
     list: /\/$/,
     counting: /\/count_item_list\b/,
     'item editor': /\/count_item_edit\b/,
     labels: /\/group_label_edit\b/,
+    archived: /\/archived_category_list\b/,
+    chart: /\/count_item_chart\b/,
+    settings: /\/settings\b/,
   };
   await expect(page).toHaveURL(paths[route]);
   // A second screen opened by the second tap would still be animating in.
@@ -123,7 +239,7 @@ async function expectScreen(
 }
 
 /** Closes the app's tab and reads the file. */
-async function stored(context: BrowserContext, page: Page, sql: string) {
+async function storedRows(context: BrowserContext, page: Page, sql: string) {
   await page.close();
   const probe = await openProbe(context);
   const rows = await probe.query(sql);
@@ -162,7 +278,7 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expectScreen(page, 'counting');
       await expect(cardOf(page, 'Jay')).toBeVisible();
-      expect(await stored(context, page, "SELECT name FROM count_items WHERE name = 'Jay'")).toEqual([
+      expect(await storedRows(context, page, "SELECT name FROM count_items WHERE name = 'Jay'")).toEqual([
         { name: 'Jay' },
       ]);
     },
@@ -209,7 +325,7 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expectScreen(page, 'counting');
       await expect(cardOf(page, 'Crow')).toHaveCount(0);
-      expect(await stored(context, page, 'SELECT name FROM count_items')).toEqual([{ name: 'Wren' }]);
+      expect(await storedRows(context, page, 'SELECT name FROM count_items')).toEqual([{ name: 'Wren' }]);
     },
   },
   {
@@ -234,7 +350,7 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expect(page.locator('.group-label-edit-row')).toHaveText(['Red']);
       await expect(page.getByText('That group label does exist.')).toHaveCount(0);
-      expect(await stored(context, page, 'SELECT label FROM group_labels')).toEqual([{ label: 'Red' }]);
+      expect(await storedRows(context, page, 'SELECT label FROM group_labels')).toEqual([{ label: 'Red' }]);
     },
   },
   {
@@ -262,7 +378,7 @@ const cases: Case[] = [
     target: (page) => page.getByRole('button', { name: 'Save' }),
     check: async (context, page) => {
       await expectScreen(page, 'list');
-      expect(await stored(context, page, 'SELECT name FROM categories ORDER BY name')).toEqual([
+      expect(await storedRows(context, page, 'SELECT name FROM categories ORDER BY name')).toEqual([
         { name: 'Birds' },
         { name: 'Fish' },
       ]);
@@ -288,7 +404,7 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expectScreen(page, 'list');
       await expect(page.getByText('No category.', { exact: false })).toBeVisible();
-      expect(await stored(context, page, 'SELECT name FROM categories')).toEqual([]);
+      expect(await storedRows(context, page, 'SELECT name FROM categories')).toEqual([]);
     },
   },
   {
@@ -325,7 +441,7 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toHaveCount(0);
       await expect(page.locator('.category-card')).toHaveCount(2);
-      expect(await stored(context, page, 'SELECT name FROM categories ORDER BY id')).toEqual([
+      expect(await storedRows(context, page, 'SELECT name FROM categories ORDER BY id')).toEqual([
         { name: 'Birds' },
         { name: "Birds's Copy" },
       ]);
@@ -351,9 +467,9 @@ const cases: Case[] = [
     check: async (context, page) => {
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.locator('.category-card')).toHaveCount(0);
-      expect(await stored(context, page, 'SELECT archived IS NOT NULL AS archived FROM categories')).toEqual([
-        { archived: 1 },
-      ]);
+      expect(
+        await storedRows(context, page, 'SELECT archived IS NOT NULL AS archived FROM categories'),
+      ).toEqual([{ archived: 1 }]);
     },
   },
   {
@@ -382,7 +498,7 @@ const cases: Case[] = [
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(cardOf(page, 'Crow')).toHaveAccessibleName('Crow 0');
       await expectScreen(page, 'counting');
-      expect(await stored(context, page, 'SELECT SUM(count) AS total FROM count_items')).toEqual([
+      expect(await storedRows(context, page, 'SELECT SUM(count) AS total FROM count_items')).toEqual([
         { total: 0 },
       ]);
     },
@@ -409,6 +525,214 @@ const cases: Case[] = [
       await expectScreen(page, 'item editor');
       await page.getByRole('button', { name: 'Close' }).click();
       await expectScreen(page, 'counting');
+    },
+  },
+  {
+    button: 'card of the archived list',
+    open: openArchived,
+    target: (page) => categoryCard(page, 'Birds'),
+    check: async (_context, page) => {
+      await expectScreen(page, 'chart');
+      await page.getByRole('button', { name: 'Close' }).last().click();
+      await expectScreen(page, 'archived');
+    },
+  },
+  {
+    button: 'Copy of an archived card',
+    open: openArchived,
+    target: (page) => archivedButton(page, 'Copy'),
+    check: async (_context, page) => {
+      const dialogs = page.getByRole('dialog', { name: 'Copy the Category' });
+      await expect(dialogs).toHaveCount(1);
+      await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialogs).toHaveCount(0);
+    },
+  },
+  {
+    button: 'Copy of the copy dialog on the archived list',
+    open: async (context) => {
+      const page = await openArchived(context);
+      await archivedButton(page, 'Copy').click();
+      await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toBeVisible();
+      return page;
+    },
+    target: (page) => page.locator('ion-modal').getByRole('button', { name: 'Copy' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('dialog', { name: 'Copy the Category' })).toHaveCount(0);
+      await expect(page.locator('ion-toast', { hasText: 'Copied to Category List' })).toBeVisible();
+      await expectScreen(page, 'archived');
+      expect(
+        await storedRows(
+          context,
+          page,
+          'SELECT name, archived IS NULL AS active FROM categories ORDER BY id',
+        ),
+      ).toEqual([
+        { name: 'Birds', active: 0 },
+        { name: "Birds's Copy", active: 1 },
+      ]);
+    },
+  },
+  {
+    button: 'Unarchive of an archived card',
+    open: openArchived,
+    target: (page) => archivedButton(page, 'Unarchive'),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expect(categoryCard(page, 'Birds')).toBeVisible();
+    },
+  },
+  {
+    button: 'Unarchive in its confirmation',
+    open: async (context) => {
+      const page = await openArchived(context);
+      await archivedButton(page, 'Unarchive').click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'Unarchive' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('No archived category.')).toBeVisible();
+      await expectScreen(page, 'archived');
+      expect(await storedRows(context, page, 'SELECT archived FROM categories')).toEqual([
+        { archived: null },
+      ]);
+    },
+  },
+  {
+    button: 'Delete of an archived card',
+    open: openArchived,
+    target: (page) => archivedButton(page, 'Delete'),
+    check: async (_context, page) => {
+      await answerTheOnlyDialog(page, 'Cancel');
+      await expect(categoryCard(page, 'Birds')).toBeVisible();
+    },
+  },
+  {
+    button: 'Delete in the confirmation of an archived category',
+    open: async (context) => {
+      const page = await openArchived(context);
+      await archivedButton(page, 'Delete').click();
+      return page;
+    },
+    target: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }),
+    check: async (context, page) => {
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.getByText('No archived category.')).toBeVisible();
+      await expectScreen(page, 'archived');
+      expect(await storedRows(context, page, 'SELECT COUNT(*) AS n FROM count_items')).toEqual([{ n: 0 }]);
+    },
+  },
+  {
+    button: 'orientation option of the settings while its toast waits for the platform',
+    open: async (context) => {
+      const page = await openSettings(context);
+      const tips = page.getByRole('checkbox', { name: 'Show Operation Tips' });
+      await tips.check();
+      await expect(tips).toBeChecked();
+      await holdLocks(page);
+      await recordToasts(page);
+      return page;
+    },
+    target: (page) => page.getByRole('button', { name: 'Lock vertically' }),
+    check: async (_context, page) => {
+      await releaseLocks(page);
+      await expect(page.getByRole('button', { name: 'Lock vertically' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(await stored(page, 'key_orientation_lock')).toBe('1');
+      await page.waitForTimeout(600);
+      expect(await toastsSeen(page)).toEqual(['The screen orientation is locked vertically.']);
+    },
+  },
+  {
+    button: 'size button of the settings',
+    open: openSettings,
+    target: (page) => page.getByRole('button', { name: /^Size of Count Item / }),
+    check: async (_context, page) => {
+      await expect(page.getByRole('listbox', { name: 'Size of Count Item' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      await expectScreen(page, 'settings');
+    },
+  },
+  {
+    // The option lies over the link to the web site.
+    button: 'size choice of the settings',
+    open: async (context) => {
+      const page = await openSettings(context);
+      await page.getByRole('button', { name: /^Size of Count Item / }).click();
+      return page;
+    },
+    target: (page) =>
+      page
+        .getByRole('listbox', { name: 'Size of Count Item' })
+        .getByRole('option', { name: 'L', exact: true }),
+    check: async (context, page) => {
+      await expect(page.getByRole('button', { name: /^Size of Count Item / })).toHaveAccessibleName(
+        'Size of Count Item L',
+      );
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      await expectScreen(page, 'settings');
+      expect(context.pages()).toHaveLength(1);
+      expect(await stored(page, 'key_count_item_cols')).toBe('2');
+    },
+  },
+  {
+    button: 'share row of the settings',
+    open: async (context) => {
+      await holdShares(context);
+      return openSettings(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Share the app to support us' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
+    button: 'mail button of the archived list',
+    open: async (context) => {
+      await holdShares(context);
+      return openArchived(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Send by email' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
+    button: 'camera button of the counting screen',
+    open: async (context) => {
+      await holdShares(context);
+      return openCounting(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Share a screenshot' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
+    button: 'mail button of the chart',
+    open: async (context) => {
+      await holdShares(context);
+      return openChart(context);
+    },
+    target: (page) => page.getByRole('button', { name: 'Send by email' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
+    },
+  },
+  {
+    button: 'camera button of the chart',
+    open: async (context) => {
+      await holdShares(context);
+      return openChart(context);
+    },
+    target: (page) =>
+      page.locator('[data-presentation="dialog"]').getByRole('button', { name: 'Share a screenshot' }),
+    check: async (_context, page) => {
+      await expectOneShare(page);
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { openAppWith } from './probe_client';
+import { openAppWith, openProbe } from './probe_client';
+import { categoryCard } from './category_card';
 
 // Every payload calls h(n), a hook the test gives each page, or loads a picture "z<n>" from the
 // app's own origin: either would show that a text was taken for markup. Names take 25
@@ -103,7 +104,7 @@ test('category texts typed into the editor and the copy dialog show literally on
   await page.getByLabel('Memo').fill(LONG_MEMO);
   await page.getByRole('button', { name: 'Save' }).click();
 
-  const face = page.getByRole('button', { name: CATEGORY_NAME, exact: true });
+  const face = categoryCard(page, CATEGORY_NAME);
   await expect(face).toBeVisible();
   expect(await textsOf(page, '.category-card-name')).toEqual([CATEGORY_NAME]);
   expect(await textsOf(page, '.category-card-memo')).toEqual([LONG_MEMO]);
@@ -133,7 +134,7 @@ test('category texts typed into the editor and the copy dialog show literally on
   await expect(copyName).toHaveValue(`${CATEGORY_NAME}'s Copy`);
   await copyName.fill(COPY_NAME);
   await page.getByRole('button', { name: 'Copy', exact: true }).last().click();
-  await expect(page.getByRole('button', { name: COPY_NAME, exact: true })).toBeVisible();
+  await expect(categoryCard(page, COPY_NAME)).toBeVisible();
   expect(await textsOf(page, '.category-card-name')).toEqual([COPY_NAME, CATEGORY_NAME]);
   await watch.expectInert(page);
 
@@ -214,5 +215,131 @@ test('item and group label texts show literally in the label rows, the label cho
   await itemCard.click();
   await expect(page.getByLabel('Item Name')).toHaveValue(ITEM_NAME);
   await expect(page.getByLabel('Memo')).toHaveValue(LONG_MEMO);
+  await watch.expectInert(page);
+});
+
+/** Records every text drawn on a canvas: the chart's legend and slice labels are drawn there. */
+async function recordCanvasTexts(context: BrowserContext): Promise<(page: Page) => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawn: string[] }).__drawn = drawn;
+    const fillText = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'fillText')
+      ?.value as CanvasRenderingContext2D['fillText'];
+    CanvasRenderingContext2D.prototype.fillText = function (
+      this: CanvasRenderingContext2D,
+      ...args: Parameters<CanvasRenderingContext2D['fillText']>
+    ) {
+      drawn.push(args[0]);
+      fillText.apply(this, args);
+    };
+  });
+  return (page) => page.evaluate(() => [...new Set((window as unknown as { __drawn: string[] }).__drawn)]);
+}
+
+test('category, item and label texts show literally on the chart: title, rows, toasts, the description and the legend', async ({
+  context,
+}) => {
+  const watch = await watchPayloads(context);
+  const drawnTexts = await recordCanvasTexts(context);
+  await tipsSeen(context);
+  const OTHER_ITEM = '<b>B</b>';
+  const { page, ids } = await openAppWith(context, [
+    {
+      name: CATEGORY_NAME,
+      showRate: false,
+      items: [
+        { name: ITEM_NAME, count: 1, label: LABEL_ELEMENT, memo: LONG_MEMO, color: 0xff0d47a1 },
+        { name: OTHER_ITEM, count: 1, label: LABEL_TEMPLATE, color: 0xff0d47a1 },
+      ],
+    },
+  ]);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(`/count_item_list?id=${String(ids[0])}`);
+  await page.getByRole('button', { name: 'Chart', exact: true }).click();
+  const chart = page.locator('[data-presentation="dialog"]');
+  const ring = chart.getByRole('img', { name: 'Ring chart' });
+  await expect(ring).toBeVisible();
+  const description = async () => {
+    const id = await ring.getAttribute('aria-describedby');
+    return chart.locator(`[id="${id ?? ''}"] li`).allTextContents();
+  };
+  const rowTexts = (part: string) => textsOf(page, `.cic-list .cic-row-${part}`);
+  // The newest toast; one that is going may still be there.
+  const toast = page.locator('ion-toast').last();
+
+  await expect(chart.getByRole('heading', { level: 1 })).toHaveText(CATEGORY_NAME);
+  await expect(page).toHaveTitle(`${CATEGORY_NAME} – Brenvola`);
+  await expect.poll(description).toEqual([`${ITEM_NAME}: 50.0%`, `${OTHER_ITEM}: 50.0%`]);
+  expect(await rowTexts('title')).toEqual([
+    `${ITEM_NAME}[${LABEL_ELEMENT}]`,
+    `${OTHER_ITEM}[${LABEL_TEMPLATE}]`,
+  ]);
+  expect(await rowTexts('subtitle')).toEqual([LONG_MEMO, '']);
+  await chart.getByRole('list', { name: 'Chart details' }).getByRole('button').click();
+  await expect(toast).toHaveJSProperty('message', LONG_MEMO);
+  await watch.expectInert(page);
+
+  const grouping = chart.getByRole('group', { name: 'Group the chart by' });
+  await grouping.getByRole('button', { name: 'Label', exact: true }).click();
+  await expect.poll(description).toEqual([`${LABEL_ELEMENT}: 50.0%`, `${LABEL_TEMPLATE}: 50.0%`]);
+  expect(await rowTexts('title')).toEqual([LABEL_ELEMENT, LABEL_TEMPLATE]);
+  expect(await rowTexts('subtitle')).toEqual([ITEM_NAME, OTHER_ITEM]);
+  await chart.getByRole('list', { name: 'Chart details' }).getByRole('button').first().click();
+  await expect(toast).toHaveJSProperty('message', ITEM_NAME);
+  await watch.expectInert(page);
+
+  await grouping.getByRole('button', { name: 'Color', exact: true }).click();
+  const together = `${ITEM_NAME}, ${OTHER_ITEM}`;
+  await expect.poll(description).toEqual([`${together}: 100.0%`]);
+  expect(await rowTexts('title')).toEqual([together]);
+
+  // In landscape the legend names the slices on the canvas, as they were typed.
+  await page.evaluate(() => {
+    (window as unknown as { __drawn: string[] }).__drawn.length = 0;
+  });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await grouping.getByRole('button', { name: 'Item', exact: true }).click();
+  await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining([ITEM_NAME, OTHER_ITEM]));
+  await grouping.getByRole('button', { name: 'Label', exact: true }).click();
+  await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining([LABEL_ELEMENT, LABEL_TEMPLATE]));
+  await watch.expectInert(page);
+});
+
+test('category texts show literally in the archived list: the cards, the copy, unarchive and delete dialogs', async ({
+  context,
+}) => {
+  const watch = await watchPayloads(context);
+  const probe = await openProbe(context);
+  await probe.seed([{ name: CATEGORY_NAME, memo: LONG_MEMO, items: [{ name: ITEM_NAME }] }]);
+  await probe.query('UPDATE categories SET archived = updated');
+  await probe.close();
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Archived categories' }).click();
+
+  const face = categoryCard(page, CATEGORY_NAME);
+  await expect(face).toBeVisible();
+  expect(await textsOf(page, '.category-card-name')).toEqual([CATEGORY_NAME]);
+  expect(await textsOf(page, '.category-card-memo')).toEqual([LONG_MEMO]);
+  await watch.expectInert(page);
+
+  const card = page.locator('.category-card').filter({ has: face });
+  const dialog = page.getByRole('alertdialog');
+  for (const [button, message] of [
+    ['Unarchive', `Will you unarchive [${CATEGORY_NAME}] Category?`],
+    ['Delete', `Will you delete [${CATEGORY_NAME}] Category?`],
+  ] as const) {
+    await card.getByRole('button', { name: button, exact: true }).click();
+    await expect(dialog).toContainText(message);
+    await watch.expectInert(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await card.getByRole('button', { name: 'Copy', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Copied Category Name' })).toHaveValue(
+    `${CATEGORY_NAME}'s Copy`,
+  );
   await watch.expectInert(page);
 });

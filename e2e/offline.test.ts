@@ -3,6 +3,7 @@ import { messagesEn } from '../src/l10n/messages_en';
 import { openProbe } from './probe_client';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { E2E_BUILD, buildFiles, cachedFiles, tipsSeen, untilReadyOffline } from './served_app';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -44,7 +45,7 @@ test('after one visit, with the server stopped, every screen reloads, a new tab 
     const page = await context.newPage();
     await page.setViewportSize(PHONE);
     await page.goto(server.url);
-    await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+    await expect(categoryCard(page, 'Birds')).toBeVisible();
     await untilReadyOffline(page);
     expect(await cachedFiles(page, server.url)).toEqual(buildFiles(E2E_BUILD));
 
@@ -79,7 +80,7 @@ test('after one visit, with the server stopped, every screen reloads, a new tab 
     const tab = await context.newPage();
     await tab.setViewportSize(PHONE);
     await tab.goto(server.url);
-    await tab.getByRole('button', { name: 'Birds', exact: true }).click();
+    await categoryCard(tab, 'Birds').click();
     await expect(robin(tab)).toHaveAccessibleName('Robin 4');
     await tab.close();
 

@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import type { SeedCategory } from './probe/probe';
+import type { SeedCategory, WorkerTraffic } from './probe/probe';
+import type { HistoryStatus } from '../src/resources/history/count_history';
 import type { Row, SqlValue } from '../src/resources/sqlite/types';
 
 export interface Probe {
@@ -16,15 +17,22 @@ export interface Probe {
 
 /**
  * Opens the probe page in a new tab of the context; the app must not be open in it. `raw` opens
- * the file without checking or migrating it; `files` reads and writes the storage's raw files.
+ * the file without checking or migrating it; `files` reads and writes the storage's raw files;
+ * `backup` adds the backup service (`window.backupProbe`, see e2e/backup_client.ts).
  * `base` is the address the app is served at, when not the test server's root.
  */
 export async function openProbe(
   context: BrowserContext,
-  { raw = false, files = false, base = '/' }: { raw?: boolean; files?: boolean; base?: string } = {},
+  {
+    raw = false,
+    files = false,
+    backup = false,
+    base = '/',
+  }: { raw?: boolean; files?: boolean; backup?: boolean; base?: string } = {},
 ): Promise<Probe> {
   const page = await context.newPage();
-  await page.goto(`${base}e2e/probe/index.html${files ? '?files' : raw ? '?raw' : ''}`);
+  const mode = files ? '?files' : raw ? '?raw' : backup ? '?backup' : '';
+  await page.goto(`${base}e2e/probe/index.html${mode}`);
   await expect(page.locator('#out')).toHaveText('ready');
   return {
     page,
@@ -88,4 +96,76 @@ export async function openAppWith(
   const page = await context.newPage();
   await page.goto(base);
   return { page, ids };
+}
+
+export interface HistoryProbe {
+  page: Page;
+  status(): Promise<HistoryStatus>;
+  query(sql: string, bind?: SqlValue[]): Promise<Row[]>;
+  historyQuery(sql: string, bind?: SqlValue[]): Promise<Row[]>;
+  seed(categories: SeedCategory[]): Promise<number[]>;
+  /** A tap through the count history, and the worker messages it took, in order. */
+  tap(itemId: number, step?: number): Promise<WorkerTraffic[]>;
+  writeBehindFailedCommit(): Promise<string>;
+  /** Loads the page again: a new worker opens both files. */
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The probe page with the count history opened beside the app's file, in the same worker. */
+export async function openHistoryProbe(context: BrowserContext): Promise<HistoryProbe> {
+  const page = await context.newPage();
+  const ready = async () => {
+    await page.goto('/e2e/probe/index.html?history');
+    await expect(page.locator('#out')).toHaveText('ready');
+  };
+  await ready();
+  return {
+    page,
+    status: () =>
+      page.evaluate(() => {
+        const api = window.probe?.history;
+        if (api === undefined) throw new Error('history probe not ready');
+        return api.status();
+      }),
+    query: (sql, bind = []) =>
+      page.evaluate(
+        async ([statement, values]) => {
+          if (window.probe === undefined) throw new Error('probe not ready');
+          return window.probe.query(statement, values);
+        },
+        [sql, bind] as const,
+      ),
+    historyQuery: (sql, bind = []) =>
+      page.evaluate(
+        async ([statement, values]) => {
+          const api = window.probe?.history;
+          if (api === undefined) throw new Error('history probe not ready');
+          return api.query(statement, values);
+        },
+        [sql, bind] as const,
+      ),
+    seed: (categories) =>
+      page.evaluate(async (list) => {
+        if (window.probe === undefined) throw new Error('probe not ready');
+        return window.probe.seed(list);
+      }, categories),
+    tap: (itemId, step = 1) =>
+      page.evaluate(
+        async ([id, by]) => {
+          const api = window.probe?.history;
+          if (api === undefined) throw new Error('history probe not ready');
+          return api.tap(id, by);
+        },
+        [itemId, step] as const,
+      ),
+    writeBehindFailedCommit: () =>
+      page.evaluate(async () => {
+        const api = window.probe?.history;
+        if (api === undefined) throw new Error('history probe not ready');
+        return api.writeBehindFailedCommit();
+      }),
+    reload: ready,
+    close: () => page.close(),
+  };
 }

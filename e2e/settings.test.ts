@@ -7,6 +7,7 @@ import {
   type Page,
 } from './fixtures';
 import { openAppWith } from './probe_client';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -48,7 +49,7 @@ async function chooseSize(page: Page, settings: Locator, size: string): Promise<
 
 /** Opens a category's counting screen from the category list, the way the user gets there. */
 async function openCounting(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await categoryCard(page, name).click();
   await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
   return page
     .locator('[data-presentation="page"]')

@@ -2,6 +2,7 @@ import { messagesEn } from '../src/l10n/messages_en';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { categoryCard } from './category_card';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -124,20 +125,19 @@ test('with the storage full, a move, a new category, a copy and an archive are r
     { name: 'Birds', items: [{ name: 'Owl', count: 2 }] },
   ]);
   await page.setViewportSize(PHONE);
-  const birds = page.getByRole('button', { name: 'Birds', exact: true });
-  await expect(birds).toBeVisible();
+  await expect(categoryCard(page, 'Birds')).toBeVisible();
   const full = messagesEn.toastStorageFull;
   const toasts = await recordToasts(page);
   const freeRoom = await fillStorage(context, page);
   const listOrder = () =>
     page
-      .locator('[aria-roledescription="sortable"]')
-      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+      .locator('[aria-roledescription="sortable"] .category-card-name')
+      .evaluateAll((names) => names.map((name) => name.textContent));
   await expect.poll(listOrder).toHaveLength(2);
   const before = await listOrder();
 
   // A moved card that cannot be stored goes back to its place.
-  await page.getByRole('button', { name: String(before[0]), exact: true }).focus();
+  await categoryCard(page, String(before[0])).focus();
   await page.keyboard.press('Space');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
@@ -155,7 +155,7 @@ test('with the storage full, a move, a new category, a copy and an archive are r
   await expect(page.getByText('Category List')).toBeVisible();
 
   const cardOf = (name: string) =>
-    page.locator('.category-card').filter({ has: page.getByRole('button', { name, exact: true }) });
+    page.locator('.category-card').filter({ has: categoryCard(page, name) });
   await cardOf('Birds').getByRole('button', { name: 'Copy', exact: true }).click();
   const copyDialog = page
     .locator('ion-modal')
@@ -214,11 +214,16 @@ test('with the storage full, the counting screen keeps its mode, sort, order and
 
   await page.getByRole('button', { name: 'Change the sort order' }).click();
   await told(2);
-  // Still the custom order, so a drop is still taken.
+  // Still the custom order, so a drop is still taken. Each key waits for the one before to be
+  // taken: an arrow pressed before the lifted card has measured its neighbours moves nothing.
+  const live = page.getByRole('status').filter({ hasText: /Yes/ });
   await card(page, 'Yes').focus();
   await page.keyboard.press('Space');
+  await expect(live).toHaveText('Picked up Yes.');
   await page.keyboard.press('ArrowRight');
+  await expect(live).toHaveText('Yes moved to position 2.');
   await page.keyboard.press('Space');
+  await expect(live).toHaveText('Yes dropped at position 2.');
   await told(3);
   await expect.poll(order).toEqual(['Yes', 'No']);
 

@@ -3,6 +3,7 @@ import { messagesEn } from '../src/l10n/messages_en';
 import { openAppWith } from './probe_client';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { buildFiles, buildVariant, cachedFiles, tipsSeen, untilReadyOffline } from './served_app';
+import { categoryCard } from './category_card';
 
 const robin = (page: Page) => page.getByRole('button', { name: /^Robin / });
 
@@ -21,7 +22,7 @@ test('a build for /brenvola/ starts, shows its pictures, counts and works offlin
         [],
         { base: server.url },
       );
-      const card = page.getByRole('button', { name: 'Birds', exact: true });
+      const card = categoryCard(page, 'Birds');
       await expect(card).toBeVisible();
       const picture = page.locator('.category-card img').first();
       await expect(picture).toHaveJSProperty('complete', true);
@@ -57,7 +58,7 @@ test('a build for /brenvola/ starts, shows its pictures, counts and works offlin
       await page.getByRole('button', { name: messagesEn.a11yBack }).click();
       await expect(page.getByText(messagesEn.titleCategoryList)).toBeVisible();
       await page.goto(server.url);
-      await expect(page.getByRole('button', { name: 'Birds', exact: true })).toBeVisible();
+      await expect(categoryCard(page, 'Birds')).toBeVisible();
     } finally {
       await server.stop();
     }

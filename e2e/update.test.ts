@@ -72,6 +72,8 @@ test('a new version served while counting waits: a dismissible message, no reloa
     await page.getByRole('button', { name: messagesEn.updateReload }).focus();
     await page.keyboard.press('Escape');
     await expect(message(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/count_item_list\b/);
+    await expect(robin(page)).toBeVisible();
     await page.reload();
     await expect(message(page)).toBeVisible();
 

@@ -5,10 +5,13 @@ import { chooseLocale } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
 import { downloadFile } from './platform/download';
 import type { PlatformServices } from './platform/platform';
-import { openWorkerConnection } from './resources/sqlite/worker_connection';
+import { openWorkerConnection, type WorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
+import { BackupService } from './resources/backup/backup_service';
+import { startBackups } from './resources/backup/backup_startup';
+import { APP_VERSION } from './utils/app_version';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -60,16 +63,24 @@ async function start(
   });
 
   // 4-7. The database and the repositories, the preference cache and the image directory.
+  let connection: WorkerConnection | undefined;
   const injection = await Injection.initInjection({
     platform: services,
-    openConnection: (fileName) => openWorkerConnection(fileName),
+    openConnection: async (fileName) => (connection = await openWorkerConnection(fileName)),
     s,
   });
+
+  // A restore cut short is checked now, and told of with the first screen.
+  const backups =
+    connection === undefined
+      ? undefined
+      : startBackups(new BackupService({ connection, files: services.files, appVersion: APP_VERSION }));
 
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
   setupToolkit();
-  renderApp(root, injection);
+  renderApp(root, injection, await backups?.notice);
+  backups?.keepDailySnapshot();
 }
 
 const rootElement = document.getElementById('root');

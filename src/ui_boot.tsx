@@ -12,6 +12,7 @@ import './ui/theme/variables.css';
 import { App } from './app';
 import { reactErrorReporter } from './error_hook';
 import type { Injection } from './injection';
+import type { MessageKey } from './l10n/messages_en';
 
 /**
  * The UI toolkit in the look of one platform for every device. Alert and toast messages carry
@@ -21,15 +22,15 @@ export function setupToolkit(): void {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 }
 
-/** Draws the app into `root`; errors in drawing go to the crash reporter. */
-export function renderApp(root: HTMLElement, services: Injection): void {
+/** Draws the app into `root`; errors in drawing go to the crash reporter. `notice` is told once. */
+export function renderApp(root: HTMLElement, services: Injection, notice?: MessageKey): void {
   const crashReporter = services.platform.crashReporter;
   createRoot(root, {
     onUncaughtError: reactErrorReporter(crashReporter, 'uncaught'),
     onCaughtError: reactErrorReporter(crashReporter, 'caught'),
   }).render(
     <StrictMode>
-      <App services={services} />
+      <App services={services} notice={notice} />
     </StrictMode>,
   );
 }

@@ -11,15 +11,19 @@ import { CountItemLabel } from '../../src/models/count_item_label';
 import { CountItemMemo } from '../../src/models/count_item_memo';
 import { CountItemName } from '../../src/models/count_item_name';
 import { ItemSortType } from '../../src/models/item_sort_type';
-import { addInTenths } from '../../src/models/tenths';
+import { addInTenths, toTenths } from '../../src/models/tenths';
 import type { CategoryRepository } from '../../src/resources/database/category_repository';
 import type { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import {
   openWorkerConnection,
+  type WorkerConnection,
   type WorkerConnectionOptions,
 } from '../../src/resources/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
+import type { SqliteConnection } from '../../src/resources/sqlite/types';
+import { CountHistory } from '../../src/resources/history/count_history';
+import { workerHistoryFile } from '../../src/resources/history/worker_history_file';
 
 /** What the driver calls through `page.evaluate`. */
 export interface StorageBench {
@@ -29,6 +33,11 @@ export interface StorageBench {
   taps(warmUp: number, count: number): Promise<number[]>;
   /** The item's and the category's counts as the file holds them. */
   stored(): Promise<{ item: number; category: number }>;
+  /**
+   * With `?history`: the item's events added up and how many corrections the start-up made, the
+   * history file's own sum row, and its status; null without the history.
+   */
+  history(): Promise<{ events: number; sum: number; corrections: number; status: string } | null>;
   /**
    * Taps until the page dies, logging "committed <count>" once each transaction has resolved;
    * `early` logs it before the transaction starts instead, a control the kill test must catch.
@@ -95,12 +104,31 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
+  let connection: WorkerConnection | undefined;
   const {
     databaseHelper: helper,
     categoryRepository: categories,
     countItemRepository: items,
-  } = await openRepositories((fileName) => openWorkerConnection(fileName, options));
+  } = await openRepositories(
+    async (fileName) => (connection = await openWorkerConnection(fileName, options)),
+  );
   const { category, item } = await seeded(categories, items);
+  // With ?history, as the app will: the count history beside the counts, reconciled at start,
+  // and every tap recorded right behind its commit.
+  let history: CountHistory | undefined;
+  let historyFile: SqliteConnection | undefined;
+  if (new URLSearchParams(location.search).has('history')) {
+    if (connection === undefined) throw new Error('The counts were not opened.');
+    const file = workerHistoryFile(connection);
+    history = await CountHistory.open({
+      ...file,
+      openConnection: async () => (historyFile = await file.openConnection()),
+      database: helper,
+      clock: () => Date.now(),
+      enabled: true,
+    });
+    if (history.status.state !== 'on') throw new Error(`The history is ${JSON.stringify(history.status)}.`);
+  }
   const [journal] = await helper.dbExecutor.rawQuery('PRAGMA journal_mode');
   const [sync] = await helper.dbExecutor.rawQuery('PRAGMA synchronous');
 
@@ -109,7 +137,15 @@ async function start(): Promise<void> {
   const tap = async (): Promise<void> => {
     item.addCount(category.countStep);
     category.addCount(category.countStep);
-    await categories.transaction(() => Promise.all([items.update(item), categories.update(category)]));
+    const write = () => Promise.all([items.update(item), categories.update(category)]);
+    if (history === undefined) {
+      await categories.transaction(write);
+      return;
+    }
+    await history.transaction(async (changes) => {
+      await write();
+      changes.tap(idOf(category), idOf(item), toTenths(category.countStep));
+    });
   };
 
   window.bench = {
@@ -132,6 +168,24 @@ async function start(): Promise<void> {
       ]);
       return { item: storedItem?.count ?? Number.NaN, category: storedCategory?.count ?? Number.NaN };
     },
+    async history() {
+      if (history === undefined || historyFile === undefined) return null;
+      const itemId = idOf(item);
+      const [row] = (
+        await historyFile.run(
+          'SELECT (SELECT TOTAL(delta) FROM count_events WHERE item_id = ?1) AS events, ' +
+            '(SELECT tenths FROM count_item_sums WHERE item_id = ?1) AS sum, ' +
+            "(SELECT count(*) FROM count_events WHERE item_id = ?1 AND kind = 'correction') AS corrections",
+          [itemId],
+        )
+      ).rows;
+      return {
+        events: Number(row?.events ?? Number.NaN),
+        sum: Number(row?.sum ?? Number.NaN),
+        corrections: Number(row?.corrections ?? Number.NaN),
+        status: history.status.state,
+      };
+    },
     tapUntilKilled(early = false) {
       void (async () => {
         for (;;) {
@@ -151,3 +205,8 @@ start().catch((e: unknown) => {
   const out = document.getElementById('out');
   if (out) out.textContent = `failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`;
 });
+
+function idOf(record: { id: { value: number } | null }): number {
+  if (record.id === null) throw new Error('The bench records have no id.');
+  return record.id.value;
+}

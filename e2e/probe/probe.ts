@@ -2,11 +2,25 @@
 // through the same worker, lock and repositories, so that browser tests can look at what
 // the app stored and seed data the way the app writes it.
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import {
+  openWorkerConnection,
+  type LinkedWorkerConnection,
+  type WorkerConnection,
+} from '../../src/resources/sqlite/worker_connection';
 import type { Row, SqlValue } from '../../src/resources/sqlite/types';
 import { openRepositories } from '../../src/testing/repositories';
+import { CountItemId } from '../../src/models/count_item_id';
+import { toTenths } from '../../src/models/tenths';
+import { CountHistory, type HistoryStatus } from '../../src/resources/history/count_history';
+import { HistorySchema } from '../../src/resources/history/history_schema';
+import {
+  HISTORY_DATABASE,
+  HISTORY_JOURNAL,
+  workerHistoryFile,
+} from '../../src/resources/history/worker_history_file';
 import { seedCategories, type SeedCategory } from '../../src/testing/seed_categories';
 import type { PoolReply, PoolRequest } from './pool_worker';
+import { installBackupProbe } from './backup_probe';
 
 export type { SeedCategory, SeedItem } from '../../src/testing/seed_categories';
 
@@ -18,6 +32,23 @@ export interface ProbeApi {
   readFiles(): Promise<Record<string, string>>;
   /** Puts a database file into the pool as it is given, in base64 (the files page only). */
   writeFile(name: string, base64: string): Promise<void>;
+  /** The count history beside the counts (the history page only). */
+  history?: HistoryProbeApi;
+}
+
+/** One message between the page and the database worker: a statement posted, or its reply. */
+export type WorkerTraffic =
+  | { post: number; sql: string; database: string | null; after: number | null }
+  | { reply: number; ok: boolean };
+
+export interface HistoryProbeApi {
+  status(): HistoryStatus;
+  /** A statement on the history file. */
+  query(sql: string, bind?: SqlValue[]): Promise<Row[]>;
+  /** A tap as the counting logic writes it, and the worker messages of it, in order. */
+  tap(itemId: number, step: number): Promise<WorkerTraffic[]>;
+  /** A write posted behind a COMMIT that fails: the error name it gets. */
+  writeBehindFailedCommit(): Promise<string>;
 }
 
 declare global {
@@ -59,8 +90,16 @@ async function start(): Promise<void> {
       seed: () => Promise.reject(new Error('The raw probe does not seed.')),
       ...noFiles,
     };
+  } else if (query.has('history')) {
+    window.probe = await historyProbe();
   } else {
-    const storage = await openRepositories((fileName) => openWorkerConnection(fileName));
+    let connection: WorkerConnection | undefined;
+    const storage = await openRepositories(
+      async (fileName) => (connection = await openWorkerConnection(fileName)),
+    );
+    // The backup service too, on the same connection, as the settings will use it.
+    if (query.has('backup') && connection !== undefined)
+      installBackupProbe(connection, storage.databaseHelper);
     window.probe = {
       async query(sql, bind = []) {
         return storage.databaseHelper.dbExecutor.rawQuery(sql, bind);
@@ -70,6 +109,106 @@ async function start(): Promise<void> {
     };
   }
   if (out) out.textContent = 'ready';
+}
+
+/** The app's database and the count history in the same worker, as the app opens them. */
+async function historyProbe(): Promise<ProbeApi> {
+  const traffic = watchWorkerTraffic();
+  let counts: WorkerConnection | undefined;
+  const storage = await openRepositories(async (fileName) => (counts = await openWorkerConnection(fileName)));
+  const helper = storage.databaseHelper;
+  if (counts === undefined) throw new Error('The counts were not opened.');
+  const main = counts;
+  let connection: LinkedWorkerConnection | undefined;
+  const history = await CountHistory.open({
+    ...workerHistoryFile(main),
+    openConnection: async () =>
+      (connection = await main.openLinked(HISTORY_DATABASE, HistorySchema._fileName, HISTORY_JOURNAL)),
+    database: helper,
+    clock: () => Date.now(),
+    enabled: true,
+  });
+  const categories = storage.categoryRepository;
+  const items = storage.countItemRepository;
+  const historyConnection = (): LinkedWorkerConnection => {
+    if (connection === undefined) throw new Error('The history file was not opened.');
+    return connection;
+  };
+  return {
+    query: (sql, bind = []) => helper.dbExecutor.rawQuery(sql, bind),
+    seed: (seeded, groupLabels) => seedCategories(storage, seeded, groupLabels),
+    ...noFiles,
+    history: {
+      status: () => history.status,
+      query: async (sql, bind = []) => (await historyConnection().run(sql, bind)).rows,
+      async tap(itemId, step) {
+        traffic.length = 0;
+        await history.transaction(async (changes) => {
+          const item = await items.findById(new CountItemId(itemId));
+          const category = item === null ? null : await categories.findById(item.categoryId);
+          if (item === null || category === null) throw new Error(`There is no item ${itemId}.`);
+          item.addCount(step);
+          category.addCount(step);
+          await Promise.all([items.update(item), categories.update(category)]);
+          changes.tap(item.categoryId.value, itemId, toTenths(step));
+        });
+        // The history's reply comes right behind the commit's.
+        await historyConnection().run('SELECT 1');
+        return traffic.filter((entry) => !('post' in entry) || entry.sql !== 'SELECT 1');
+      },
+      async writeBehindFailedCommit() {
+        const link = historyConnection();
+        // No transaction is open: this COMMIT fails.
+        const commit = main.run('COMMIT');
+        const write = link.runAfterLast(
+          "INSERT INTO count_events(time, category_id, item_id, delta, kind, action_id) VALUES (0, 0, 0, 0, 'tap', 0)",
+        );
+        await commit.catch(() => undefined);
+        return write.then(
+          () => 'written',
+          (e: unknown) => (e instanceof Error ? e.name : String(e)),
+        );
+      },
+    },
+  };
+}
+
+/** Records every statement posted to a database worker and every reply, from now on. */
+function watchWorkerTraffic(): WorkerTraffic[] {
+  const traffic: WorkerTraffic[] = [];
+  // The originals, called with the worker they were meant for.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const request = message as { type?: string; id: number; sql?: string; database?: string; after?: number };
+    if (request.type === 'run')
+      traffic.push({
+        post: request.id,
+        sql: request.sql ?? '',
+        database: request.database ?? null,
+        after: request.after ?? null,
+      });
+    (post as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
+  } as Worker['postMessage'];
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const listen = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    ...rest: unknown[]
+  ) {
+    const wrapped =
+      type === 'message' && typeof listener === 'function'
+        ? (event: Event) => {
+            const reply = (event as MessageEvent<{ id?: number; ok?: boolean }>).data;
+            if (typeof reply.id === 'number') traffic.push({ reply: reply.id, ok: reply.ok === true });
+            listener.call(this, event);
+          }
+        : listener;
+    (listen as (this: Worker, ...args: unknown[]) => void).call(this, type, wrapped, ...rest);
+  } as Worker['addEventListener'];
+  return traffic;
 }
 
 /** The pool worker, one request at a time. */

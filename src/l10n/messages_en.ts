@@ -254,6 +254,31 @@ export const messagesEn = Object.freeze({
   // What a screen reader hears after a count, and the browser tab's title of a screen.
   a11yCountAnnouncement: '%s, %s',
   documentTitle: '%s – Brenvola',
+
+  // Backup and restore.
+  restoreRefusedNotABackup:
+    'This file is neither a Brenvola backup nor a Brenvola data file. Nothing has been changed.',
+  restoreRefusedUnsafeEntry:
+    'The backup holds a file whose name points outside its own folder, so it was not opened. Nothing has been changed.',
+  restoreRefusedUnexpectedEntry:
+    'The backup holds files that a Brenvola backup does not have. Nothing has been changed.',
+  restoreRefusedTooLarge:
+    'The backup is larger than Brenvola can restore, or unpacks to more than it says. Nothing has been changed.',
+  restoreRefusedDamagedArchive: 'The backup file is damaged or incomplete. Nothing has been changed.',
+  restoreRefusedNoDatabase: 'The backup holds no data file (quorvel.db). Nothing has been changed.',
+  restoreRefusedNotADatabase: 'The data file of the backup is not a database. Nothing has been changed.',
+  restoreRefusedDamaged: 'The data file of the backup is damaged. Nothing has been changed.',
+  restoreRefusedNewerVersion:
+    'The backup was made by a newer version of Brenvola. Update Brenvola, then restore it. Nothing has been changed.',
+  restoreRefusedForeign:
+    "The data file holds something other than Brenvola's data. Nothing has been changed.",
+  restoreFailedStorage:
+    "The restore could not be written to this device's storage, which may be full. Your data is as it was.",
+  restoreFailed: 'The restore failed. Your data is as it was.',
+  restoreInterrupted: 'The last restore did not finish. Brenvola has kept your data as it was before it.',
+  restoreCompleted: 'Your data has been restored from the backup.',
+  backupFailed: 'The backup could not be made.',
+  toastBackupDownloaded: 'This browser cannot share files, so the backup was downloaded.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

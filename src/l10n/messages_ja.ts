@@ -256,6 +256,32 @@ const texts: Record<MessageKey, string> = {
   colorShade: '%s %s',
   a11yCountAnnouncement: '%s、%s',
   documentTitle: '%s – Brenvola',
+
+  // Backup and restore.
+  restoreRefusedNotABackup:
+    'このファイルはBrenvolaのバックアップでもデータファイルでもありません。何も変更していません。',
+  restoreRefusedUnsafeEntry:
+    'バックアップに、フォルダの外を指す名前のファイルが含まれているため、開きませんでした。何も変更していません。',
+  restoreRefusedUnexpectedEntry:
+    'バックアップに、Brenvolaのバックアップにはないファイルが含まれています。何も変更していません。',
+  restoreRefusedTooLarge:
+    'バックアップが大きすぎて復元できないか、記載より大きく展開されます。何も変更していません。',
+  restoreRefusedDamagedArchive: 'バックアップファイルが壊れているか、不完全です。何も変更していません。',
+  restoreRefusedNoDatabase: 'バックアップにデータファイル（quorvel.db）がありません。何も変更していません。',
+  restoreRefusedNotADatabase:
+    'バックアップのデータファイルはデータベースではありません。何も変更していません。',
+  restoreRefusedDamaged: 'バックアップのデータファイルが壊れています。何も変更していません。',
+  restoreRefusedNewerVersion:
+    'このバックアップは新しいバージョンのBrenvolaで作成されました。Brenvolaを更新してから復元してください。何も変更していません。',
+  restoreRefusedForeign:
+    'このデータファイルにはBrenvolaのデータ以外のものが含まれています。何も変更していません。',
+  restoreFailedStorage:
+    '端末のストレージに復元を書き込めませんでした。空き容量が不足している可能性があります。データは元のままです。',
+  restoreFailed: '復元できませんでした。データは元のままです。',
+  restoreInterrupted: '前回の復元は完了しませんでした。データは復元前のままです。',
+  restoreCompleted: 'バックアップからデータを復元しました。',
+  backupFailed: 'バックアップを作成できませんでした。',
+  toastBackupDownloaded: 'このブラウザはファイルを共有できないため、バックアップをダウンロードしました。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

@@ -13,3 +13,8 @@ export interface ShareSheet {
    */
   share(content: { text: string; subject: string; files?: readonly SharedFile[] }): Promise<ShareOutcome>;
 }
+
+/** Hands one file over: to the share sheet where files can be shared there, else it is saved. */
+export interface FileShare {
+  shareFile(file: SharedFile, title: string): Promise<ShareOutcome>;
+}

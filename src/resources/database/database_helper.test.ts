@@ -459,6 +459,28 @@ describe('DatabaseHelper.transaction', () => {
     expect(file.log.at(-1)?.inTransaction).toBe(false);
   });
 
+  it('tells the commit hook once the COMMIT is issued, with its outcome, and never on a rollback', async () => {
+    const [db, file] = await openLogged();
+    const seen: string[] = [];
+    const outcomes: Promise<string>[] = [];
+    const onCommit = (committed: Promise<void>): void => {
+      seen.push(file.statements.at(-1) ?? '');
+      outcomes.push(committed.then(() => 'committed'));
+    };
+    await db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['A']), { onCommit });
+    await expect(db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['A']), { onCommit })).rejects.toThrow(
+      /UNIQUE/,
+    );
+    await db.transaction(() => Promise.resolve(), {
+      onCommit: () => {
+        throw new Error('a broken hook');
+      },
+    });
+    expect(seen).toEqual(['COMMIT']);
+    expect(await Promise.all(outcomes)).toEqual(['committed']);
+    expect(await labels(db)).toEqual(['A']);
+  });
+
   it.each(['commits', 'fails'] as const)(
     'starts a second transaction only after the first %s',
     async (outcome) => {

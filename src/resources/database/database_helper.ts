@@ -29,6 +29,15 @@ const OWN_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   group_labels: ['label', 'created', 'updated'],
 };
 
+export interface TransactionOptions {
+  /**
+   * Called the moment the COMMIT has been issued, before its reply, with the promise of its
+   * outcome: what is issued from here (on a linked file, say) follows the commit in the same
+   * round trip. Not called when the transaction is rolled back before its commit.
+   */
+  onCommit?: (committed: Promise<void>) => void;
+}
+
 interface OpenDatabase {
   connection: SqliteConnection;
   executor: DbExecutor;
@@ -86,8 +95,8 @@ export class DatabaseHelper {
    * Runs the action in one transaction and gives its result. A call made while another
    * transaction runs waits for it to end; an action must not start one of its own.
    */
-  transaction<T>(action: () => Promise<T>): Promise<T> {
-    const run = (): Promise<T> => this._runTransaction(action);
+  transaction<T>(action: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const run = (): Promise<T> => this._runTransaction(action, options);
     const result = this._transactionQueue.then(run, run);
     this._transactionQueue = result.catch(() => undefined);
     return result;
@@ -124,27 +133,21 @@ export class DatabaseHelper {
   }
 
   private async _prepareSchema(db: DbExecutor): Promise<void> {
-    const [row] = await db.rawQuery('PRAGMA user_version');
-    const version = Number(row?.user_version ?? 0);
-    const target = DatabaseHelper._dbVersion;
-    // Its tables may mean something else by now; writing to them could spoil the newer app's data.
-    if (version > target) {
-      throw new DatabaseRefusedError(
-        'newerVersion',
-        `The file is at version ${version}; this version of the app reads up to version ${target}.`,
-      );
-    }
-    await checkIntegrity(db);
-    if (version === 0) {
-      // A file without a version is new only while it is empty; else it belongs to someone else.
-      if (await holdsTables(db))
-        throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
-      await this._onCreate(db, target);
-    } else if (version < target) {
-      await this._onUpgrade(db, version, target);
-    }
-    await requireOwnTables(db);
-    if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
+    await prepareSchema(
+      db,
+      'quick_check',
+      (created, version) => this._onCreate(created, version),
+      (migrated, oldVersion, newVersion) => this._onUpgrade(migrated, oldVersion, newVersion),
+    );
+  }
+
+  /**
+   * Readies a copy that is to replace the file, inside the caller's transaction on the copy: the
+   * checks of the open, with SQLite's full integrity check, and the same migration walk. A copy
+   * without a version holds none of our data and is refused, never created.
+   */
+  static prepareCopy(db: DbExecutor): Promise<void> {
+    return prepareSchema(db, 'integrity_check', undefined, migrationWalk);
   }
 
   private async _onCreate(db: DbExecutor, version: number): Promise<void> {
@@ -182,14 +185,10 @@ export class DatabaseHelper {
   }
 
   private async _onUpgrade(db: DbExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    for (let v = oldVersion + 1; v <= newVersion; v++) {
-      const statements = DatabaseHelper._scripts[String(v)];
-      if (statements === undefined) throw new Error(`There is no migration to version ${v}.`);
-      for (const sql of statements) await db.execute(sql);
-    }
+    await migrationWalk(db, oldVersion, newVersion);
   }
 
-  private async _runTransaction<T>(action: () => Promise<T>): Promise<T> {
+  private async _runTransaction<T>(action: () => Promise<T>, options: TransactionOptions): Promise<T> {
     const { executor: db, transactionExecutor } = this._requireOpen();
     await db.execute('BEGIN IMMEDIATE');
     this._transaction = transactionExecutor;
@@ -202,7 +201,9 @@ export class DatabaseHelper {
         throw e;
       }
       try {
-        await db.execute('COMMIT');
+        const committed = db.execute('COMMIT');
+        notifyCommit(options, committed);
+        await committed;
       } catch (e) {
         await rollBack(db);
         throw e;
@@ -220,13 +221,63 @@ export class DatabaseHelper {
   }
 }
 
+type Migration = (db: DbExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+
+async function migrationWalk(db: DbExecutor, oldVersion: number, newVersion: number): Promise<void> {
+  for (let v = oldVersion + 1; v <= newVersion; v++) {
+    const statements = DatabaseHelper._scripts[String(v)];
+    if (statements === undefined) throw new Error(`There is no migration to version ${v}.`);
+    for (const sql of statements) await db.execute(sql);
+  }
+}
+
+/** How thoroughly a file is checked: `quick_check` at every open, `integrity_check` for a copy. */
+type IntegrityCheck = 'quick_check' | 'integrity_check';
+
+/**
+ * Refuses a file of a newer version, checks it, creates the schema in a new file (or refuses
+ * one when `create` is not given), migrates an older one and requires our tables.
+ */
+async function prepareSchema(
+  db: DbExecutor,
+  check: IntegrityCheck,
+  create: ((db: DbExecutor, version: number) => Promise<void>) | undefined,
+  upgrade: Migration,
+): Promise<void> {
+  const [row] = await db.rawQuery('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  const target = DatabaseHelper._dbVersion;
+  // Its tables may mean something else by now; writing to them could spoil the newer app's data.
+  if (version > target) {
+    throw new DatabaseRefusedError(
+      'newerVersion',
+      `The file is at version ${version}; this version of the app reads up to version ${target}.`,
+    );
+  }
+  await checkIntegrity(db, check);
+  if (version === 0) {
+    // A file without a version is new only while it is empty; else it belongs to someone else.
+    if (await holdsTables(db))
+      throw new DatabaseRefusedError('foreign', 'The file has no version but holds tables.');
+    if (create === undefined) throw new DatabaseRefusedError('foreign', 'The file holds no tables.');
+    await create(db, target);
+  } else if (version < target) {
+    await upgrade(db, version, target);
+  }
+  await requireOwnTables(db);
+  if (version !== target) await db.execute(`PRAGMA user_version = ${target}`);
+}
+
 /**
  * Checks the whole file. Damage that lies only in indexes is mended: an index holds nothing of
  * its own, so rebuilt from its table it is whole again, and when the file then passes the
  * check nothing else was damaged. Any other damage refuses the file.
  */
-async function checkIntegrity(db: DbExecutor): Promise<void> {
-  const problems = await quickCheckProblems(db);
+export async function checkIntegrity(
+  db: DbExecutor,
+  check: IntegrityCheck = 'quick_check',
+): Promise<void> {
+  const problems = await checkProblems(db, check);
   if (problems.length === 0) return;
   try {
     await db.execute('REINDEX');
@@ -234,17 +285,17 @@ async function checkIntegrity(db: DbExecutor): Promise<void> {
     const lines = [...new Set([...problems, errorText(e)])];
     throw new DatabaseRefusedError('damaged', lines.join('\n'), { cause: e });
   }
-  const remaining = await quickCheckProblems(db);
+  const remaining = await checkProblems(db, check);
   if (remaining.length > 0) throw new DatabaseRefusedError('damaged', remaining.join('\n'));
 }
 
 const REPORTED_PROBLEMS = 20;
 
-/** What `PRAGMA quick_check` found wrong, at most the first few lines; none for a sound file. */
-async function quickCheckProblems(db: DbExecutor): Promise<string[]> {
+/** What the check found wrong, at most the first few lines; none for a sound file. */
+async function checkProblems(db: DbExecutor, check: IntegrityCheck): Promise<string[]> {
   let rows;
   try {
-    rows = await db.rawQuery('PRAGMA quick_check');
+    rows = await db.rawQuery(`PRAGMA ${check}`);
   } catch (e) {
     // Some damage stops the check itself.
     if (primaryResultCode(e) === SQLITE_CORRUPT) return [errorText(e)];
@@ -255,7 +306,7 @@ async function quickCheckProblems(db: DbExecutor): Promise<string[]> {
   return lines.slice(0, REPORTED_PROBLEMS);
 }
 
-async function holdsTables(db: DbExecutor): Promise<boolean> {
+export async function holdsTables(db: DbExecutor): Promise<boolean> {
   const [row] = await db.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
   return Number(row?.n ?? 0) > 0;
 }
@@ -275,7 +326,7 @@ async function requireOwnTables(db: DbExecutor): Promise<void> {
 }
 
 /** SQLite's own verdict on a file that it cannot read, as a refusal of that file. */
-function asRefusal(e: unknown): DatabaseRefusedError | undefined {
+export function asRefusal(e: unknown): DatabaseRefusedError | undefined {
   if (e instanceof DatabaseRefusedError) return e;
   const code = primaryResultCode(e);
   if (code === SQLITE_NOTADB) return new DatabaseRefusedError('notADatabase', errorText(e), { cause: e });
@@ -293,6 +344,16 @@ async function withFileOf(connection: SqliteConnection, failure: unknown): Promi
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The counts are committed whatever the hook does; its own failures are its own to handle. */
+function notifyCommit(options: TransactionOptions, committed: Promise<void>): void {
+  if (options.onCommit === undefined) return;
+  try {
+    options.onCommit(committed);
+  } catch (e) {
+    console.error('A commit hook failed', e);
+  }
 }
 
 /** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */

@@ -130,4 +130,13 @@ describe('review time', () => {
     setNow(NOW + 365 * 86400);
     expect(await repository.afterReviewTime()).toBe(true);
   });
+
+  it('keeps the count history unless it was turned off, a damaged value included', async () => {
+    expect(await repository.isKeepCountHistory()).toBe(true);
+    await repository.setKeepCountHistory(false);
+    expect(fake.preferences.values.get('key_keep_count_history')).toBe('false');
+    expect(await repository.isKeepCountHistory()).toBe(false);
+    fake.preferences.values.set('key_keep_count_history', 'no');
+    expect(await repository.isKeepCountHistory()).toBe(true);
+  });
 });

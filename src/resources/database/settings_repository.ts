@@ -9,6 +9,7 @@ export const KEY_SHOWED_ITEM_LIST_HINT = 'key_showed_item_list_hint';
 export const KEY_ORIENTATION_LOCK = 'key_orientation_lock';
 export const KEY_COUNT_ITEM_COLS = 'key_count_item_cols';
 export const KEY_REVIEW_TIME = 'key_review_time';
+export const KEY_KEEP_COUNT_HISTORY = 'key_keep_count_history';
 
 /**
  * The only reader and writer of the preference keys. Booleans are stored as "true" or "false",
@@ -76,6 +77,15 @@ export class SettingsRepository {
     const now = DateUtil.secondsSinceEpoch();
     const stored = (await this._getInt(KEY_REVIEW_TIME)) ?? now;
     return stored < now;
+  }
+
+  /** "Keep count history": on unless the user turned it off. */
+  isKeepCountHistory(): Promise<boolean> {
+    return this._getBool(KEY_KEEP_COUNT_HISTORY, true);
+  }
+
+  setKeepCountHistory(value: boolean): Promise<void> {
+    return this._setBool(KEY_KEEP_COUNT_HISTORY, value);
   }
 
   private async _getBool(key: string, defaultValue: boolean): Promise<boolean> {

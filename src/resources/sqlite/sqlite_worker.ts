@@ -5,14 +5,19 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { openCopy, replaceContent } from './database_copy';
 import {
   DATABASE_BUSY_ERROR,
+  MAIN_DATABASE,
+  SNAPSHOT_FILE_NAME,
+  STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
+import { SQLITE_FULL } from './result_code';
 import { runStatement } from './statement_runner';
 
 interface WorkerScope {
@@ -31,8 +36,32 @@ const scope = globalThis as unknown as WorkerScope;
 
 let _sqlite3: Sqlite3Static | undefined;
 let _pool: SAHPoolUtil | undefined;
-let _open: Open | undefined;
+/** The open databases by the name the requests give them; the main one is the first opened. */
+const _open = new Map<string, Open>();
+/** The request handled last and whether it succeeded: what a run `after` it depends on. */
+let _last: { id: number; ok: boolean } | undefined;
 let _queue: Promise<void> = Promise.resolve();
+/** Copies opened beside the file, by stage number. */
+const _staged = new Map<number, Database>();
+let _nextStage = 1;
+
+/** Requests that must find no transaction open: they wait for the one in progress to end. */
+const BETWEEN_TRANSACTIONS: ReadonlySet<WorkerRequest['type']> = new Set([
+  'exportBetweenTransactions',
+  'replaceWithStaged',
+  'keepSnapshot',
+]);
+const _waiting: WorkerRequest[] = [];
+
+/**
+ * Snapshots may need more files than the pool starts with: the app's file, its WAL and
+ * temporary files, seven snapshots and the one being made before the oldest goes.
+ */
+const POOL_CAPACITY = 16;
+
+// Each file of a database takes a slot of the pool (the file, its WAL, a passing journal); a
+// second database needs more than the pool starts with.
+const SLOTS_WITH_SECOND_DATABASE = 10;
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
@@ -40,8 +69,32 @@ scope.addEventListener('message', (event) => {
 });
 
 async function handle(request: WorkerRequest): Promise<void> {
+  // The statements of the open transaction are still to come, so the request is set aside.
+  if (BETWEEN_TRANSACTIONS.has(request.type) && inTransaction()) {
+    _waiting.push(request);
+    return;
+  }
+  await answer(request, true);
+  // A request answered late is not what a run `after` the commit depends on.
+  for (let next = nextWaiting(); next !== undefined; next = nextWaiting()) await answer(next, false);
+}
+
+function inTransaction(): boolean {
+  const main = _open.get(MAIN_DATABASE);
+  return main !== undefined && main.sqlite3.capi.sqlite3_get_autocommit(main.db) === 0;
+}
+
+function nextWaiting(): WorkerRequest | undefined {
+  return inTransaction() ? undefined : _waiting.shift();
+}
+
+async function answer(request: WorkerRequest, inOrder: boolean): Promise<void> {
+  const last = _last;
+  const current = { id: request.id, ok: false };
+  if (inOrder) _last = current;
   try {
-    const result = await perform(request);
+    const result = await perform(request, last);
+    current.ok = true;
     const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
     scope.postMessage({ id: request.id, ok: true, result }, transfer);
   } catch (e) {
@@ -57,34 +110,141 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
 }
 
-async function perform(request: WorkerRequest): Promise<ResultOf[WorkerRequest['type']]> {
+async function perform(
+  request: WorkerRequest,
+  last: { id: number; ok: boolean } | undefined,
+): Promise<ResultOf[WorkerRequest['type']]> {
+  // The requests of backups and snapshots are for the main database only.
+  const name = ('database' in request ? request.database : undefined) ?? MAIN_DATABASE;
   switch (request.type) {
     case 'open':
-      await open(request.fileName, request.pragmas);
+      await open(name, request.fileName, request.pragmas);
       return null;
     case 'accept':
-      accept(request.pragmas);
+      accept(name, request.pragmas);
       return null;
     case 'run': {
-      const { sqlite3, db } = requireOpen();
+      const { sqlite3, db } = requireOpen(name);
+      if (request.after !== undefined && (last?.id !== request.after || !last.ok)) {
+        const skipped = new Error('The statement was not run: the request before it did not succeed.');
+        skipped.name = STATEMENT_SKIPPED_ERROR;
+        throw skipped;
+      }
       return runStatement(sqlite3, db, request.sql, request.bind);
     }
     case 'snapshot':
-      return snapshot();
+      return snapshot(name);
     case 'export':
-      return exportFile();
+      return exportFile(name);
     case 'close':
-      close();
+      close(name);
       return null;
+    case 'remove':
+      await remove(name, request.fileName);
+      return null;
+    case 'exportBetweenTransactions':
+      return exportFile(MAIN_DATABASE);
+    case 'stage':
+      return stage(request.bytes);
+    case 'stageSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return stage(pool.exportFile(snapshotName(request.name)));
+    }
+    case 'runStaged': {
+      const { sqlite3 } = requireOpen(MAIN_DATABASE);
+      return runStatement(sqlite3, requireStaged(request.stage), request.sql, request.bind);
+    }
+    case 'replaceWithStaged':
+      replaceWithStaged(request.stage);
+      return null;
+    case 'unstage':
+      _staged.get(request.stage)?.close();
+      _staged.delete(request.stage);
+      return null;
+    case 'keepSnapshot':
+      return keepSnapshot(request.name);
+    case 'listSnapshots': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return pool.getFileNames().filter((file) => SNAPSHOT_FILE_NAME.test(file));
+    }
+    case 'readSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      return pool.exportFile(snapshotName(request.name));
+    }
+    case 'deleteSnapshot': {
+      const { pool } = requireOpen(MAIN_DATABASE);
+      pool.unlink(snapshotName(request.name));
+      return null;
+    }
   }
 }
 
-async function open(fileName: string, pragmas: readonly string[]): Promise<void> {
-  if (_open !== undefined) throw new Error('The database is already open.');
+function stage(bytes: Uint8Array): number {
+  const { sqlite3 } = requireOpen(MAIN_DATABASE);
+  const id = _nextStage++;
+  _staged.set(id, openCopy(sqlite3, bytes));
+  return id;
+}
+
+function requireStaged(id: number): Database {
+  const staged = _staged.get(id);
+  if (staged === undefined) throw new Error(`There is no staged copy ${id}.`);
+  return staged;
+}
+
+/** The copy replaces the file's content in one transaction; then the WAL is folded into the file. */
+function replaceWithStaged(id: number): void {
+  const { sqlite3, db } = requireOpen(MAIN_DATABASE);
+  const staged = requireStaged(id);
+  _staged.delete(id);
+  replaceContent(sqlite3, db, staged);
+  try {
+    runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch {
+    // The copy is committed in the WAL, which the next checkpoint or open folds in.
+  }
+}
+
+/**
+ * A snapshot is a new file of the pool, named only once all its bytes are written; a failed
+ * write (a full storage) leaves no file of that name behind.
+ */
+async function keepSnapshot(requested: string): Promise<number> {
+  const { pool } = requireOpen(MAIN_DATABASE);
+  const name = snapshotName(requested);
+  if (pool.getFileNames().includes(name)) throw new Error(`The snapshot ${name} exists already.`);
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const bytes = exportFile(MAIN_DATABASE);
+  let given = false;
+  try {
+    return await pool.importDb(name, () => {
+      if (given) return undefined;
+      given = true;
+      return bytes;
+    });
+  } catch (e) {
+    // The pool reports a write that the storage cut short in words only; it means a full storage.
+    if (e instanceof Error && /Expected to write/.test(e.message))
+      throw Object.assign(new Error(`The snapshot could not be written: ${e.message}`), {
+        resultCode: SQLITE_FULL,
+      });
+    throw e;
+  }
+}
+
+function snapshotName(name: string): string {
+  if (!SNAPSHOT_FILE_NAME.test(name)) throw new Error(`"${name}" is not the name of a snapshot.`);
+  return name;
+}
+
+async function open(name: string, fileName: string, pragmas: readonly string[]): Promise<void> {
+  if (_open.has(name)) throw new Error('The database is already open.');
+  if (name !== MAIN_DATABASE && !_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
   _sqlite3 ??= await sqlite3InitModule();
   const sqlite3 = _sqlite3;
   const pool = await installPool(sqlite3);
-  const path = fileName.startsWith('/') ? fileName : '/' + fileName;
+  if (name !== MAIN_DATABASE) await pool.reserveMinimumCapacity(SLOTS_WITH_SECOND_DATABASE);
+  const path = poolPath(fileName);
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     // Closing a file in WAL mode would checkpoint it, a write to a file that may yet be refused.
@@ -94,11 +254,15 @@ async function open(fileName: string, pragmas: readonly string[]): Promise<void>
     db.close();
     throw e;
   }
-  _open = { sqlite3, pool, db, path };
+  _open.set(name, { sqlite3, pool, db, path });
 }
 
-function accept(pragmas: readonly string[]): void {
-  const { sqlite3, db } = requireOpen();
+function poolPath(fileName: string): string {
+  return fileName.startsWith('/') ? fileName : '/' + fileName;
+}
+
+function accept(name: string, pragmas: readonly string[]): void {
+  const { sqlite3, db } = requireOpen(name);
   setCheckpointOnClose(sqlite3, db, true);
   for (const pragma of pragmas) runStatement(sqlite3, db, pragma);
 }
@@ -113,8 +277,8 @@ function setCheckpointOnClose(sqlite3: Sqlite3Static, db: Database, on: boolean)
  * The file as SQLite reads it, with what its WAL holds, marked as a file without a WAL so
  * that the copy stands on its own. A file that SQLite cannot read is given as its raw bytes.
  */
-function snapshot(): Uint8Array {
-  const { sqlite3, pool, db, path } = requireOpen();
+function snapshot(name: string): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen(name);
   let bytes: Uint8Array;
   try {
     bytes = sqlite3.capi.sqlite3_js_db_export(db);
@@ -158,28 +322,58 @@ function isHeldElsewhere(e: unknown): boolean {
   return e.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(e.message);
 }
 
-function exportFile(): Uint8Array {
-  const { sqlite3, pool, db, path } = requireOpen();
+function exportFile(name: string): Uint8Array {
+  const { sqlite3, pool, db, path } = requireOpen(name);
   // Mid-transaction the file may hold pages that are not committed.
   if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
     throw new Error('The database cannot be exported during a transaction.');
+  // A file switched to WAL opens its WAL only with its next transaction; until then the checkpoint
+  // starts one itself, inside its own statement, and fails with SQLITE_LOCKED. A read opens it.
+  runStatement(sqlite3, db, 'SELECT count(*) FROM sqlite_master');
   const [status] = runStatement(sqlite3, db, 'PRAGMA wal_checkpoint(TRUNCATE)').rows;
   if (status !== undefined && status.busy !== 0) throw new Error('The database could not be checkpointed.');
   return pool.exportFile(path);
 }
 
-function close(): void {
-  if (_open === undefined) return;
-  const { db, pool } = _open;
-  _open = undefined;
-  db.close();
+function close(name: string): void {
+  const open = _open.get(name);
+  if (open === undefined) return;
+  if (name === MAIN_DATABASE) {
+    for (const staged of _staged.values()) staged.close();
+    _staged.clear();
+  }
+  // The main database owns the worker: the others go with it.
+  const closing = name === MAIN_DATABASE ? [..._open.keys()].filter((n) => n !== name).concat(name) : [name];
+  let failure: Error | undefined;
+  for (const n of closing) {
+    const db = _open.get(n)?.db;
+    _open.delete(n);
+    try {
+      db?.close();
+    } catch (e) {
+      failure ??= e instanceof Error ? e : new Error(String(e));
+    }
+  }
   // Hand the files back at once, so that whoever opens next need not wait for this worker to end.
-  pool.pauseVfs();
+  if (_open.size === 0) open.pool.pauseVfs();
+  if (failure !== undefined) throw failure;
 }
 
-function requireOpen(): Open {
-  if (_open === undefined) throw new Error('The database is not open.');
-  return _open;
+/** A file that cannot be taken on is only history: it may be deleted to start afresh. */
+async function remove(name: string, fileName: string): Promise<void> {
+  if (name === MAIN_DATABASE) throw new Error('The main database cannot be removed.');
+  if (!_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
+  close(name);
+  _sqlite3 ??= await sqlite3InitModule();
+  const pool = await installPool(_sqlite3);
+  const path = poolPath(fileName);
+  for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
+}
+
+function requireOpen(name: string): Open {
+  const open = _open.get(name);
+  if (open === undefined) throw new Error('The database is not open.');
+  return open;
 }
 
 function toWorkerError(e: unknown): WorkerError {

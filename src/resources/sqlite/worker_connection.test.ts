@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
   DATABASE_BUSY_ERROR,
+  STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
-import { DatabaseBusyError, StorageUnavailableError, type WorkerPort, openOn } from './worker_connection';
+import {
+  DatabaseBusyError,
+  StatementSkippedError,
+  StorageUnavailableError,
+  type WorkerPort,
+  openOn,
+} from './worker_connection';
 import type { StatementResult } from './types';
 
 type Answer =
@@ -190,5 +197,60 @@ describe('WorkerConnection', () => {
     expect(worker.requests.at(-1)?.type).toBe('close');
     expect(worker.terminated).toBe(true);
     await expect(connection.run('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('WorkerConnection.openLinked', () => {
+  it('opens a second file on the same worker and posts its write behind a commit before that reply', async () => {
+    const held: (WorkerRequest & { type: 'run' })[] = [];
+    const worker = healthy('wal', (request) => {
+      held.push(request);
+      return undefined;
+    });
+    const main = await openOn(worker, 'quorvel.db');
+    const history = await main.openLinked('history', 'history.db', { synchronous: 'NORMAL' });
+    expect(worker.requests.at(-1)).toEqual({
+      type: 'open',
+      id: 2,
+      database: 'history',
+      fileName: 'history.db',
+      pragmas: ['PRAGMA locking_mode=EXCLUSIVE'],
+    });
+
+    const commit = main.run('COMMIT');
+    const insert = history.runAfterLast('INSERT INTO count_events DEFAULT VALUES');
+    // Both are out before either reply.
+    expect(held.map(({ id, sql, database, after }) => ({ id, sql, database, after }))).toEqual([
+      { id: 3, sql: 'COMMIT', database: undefined, after: undefined },
+      { id: 4, sql: 'INSERT INTO count_events DEFAULT VALUES', database: 'history', after: 3 },
+    ]);
+    worker.reply(3, { ok: false, name: 'SQLite3Error', message: 'SQLITE_FULL' });
+    worker.reply(4, { ok: false, name: STATEMENT_SKIPPED_ERROR, message: 'not run' });
+    await expect(commit).rejects.toThrow('SQLITE_FULL');
+    await expect(insert).rejects.toBeInstanceOf(StatementSkippedError);
+  });
+
+  it('starts its own journal, closes only itself, and goes with the main connection', async () => {
+    const worker = healthy('wal');
+    const main = await openOn(worker, 'quorvel.db');
+    const history = await main.openLinked('history', 'history.db', { synchronous: 'NORMAL' });
+    await history.startJournal();
+    expect(
+      worker.requests
+        .slice(2)
+        .map((r) => [r.type, 'database' in r ? r.database : undefined, 'pragmas' in r ? r.pragmas : '']),
+    ).toEqual([
+      ['accept', 'history', ['PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL']],
+      ['run', 'history', ''],
+    ]);
+    await history.close();
+    expect(worker.requests.at(-1)).toMatchObject({ type: 'close', database: 'history' });
+    expect(worker.terminated).toBe(false);
+    await expect(history.run('SELECT 1')).rejects.toThrow(/closed/);
+    await main.run('SELECT 1');
+
+    const again = await main.openLinked('history', 'history.db');
+    await main.close();
+    await expect(again.run('SELECT 1')).rejects.toThrow(/closed/);
   });
 });

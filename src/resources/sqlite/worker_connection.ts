@@ -1,12 +1,20 @@
 import {
   DATABASE_BUSY_ERROR,
+  STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerError,
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
-import type { SqlValue, SqliteConnection, StatementResult } from './types';
+import type {
+  BackupConnection,
+  LinkedConnection,
+  SqlValue,
+  SqliteConnection,
+  StagedDatabase,
+  StatementResult,
+} from './types';
 
 export interface WorkerConnectionOptions {
   journalMode?: 'WAL' | 'DELETE';
@@ -21,6 +29,11 @@ export class DatabaseBusyError extends Error {
 /** The browser gives no storage that the database can live in. */
 export class StorageUnavailableError extends Error {
   override name = STORAGE_UNAVAILABLE_ERROR;
+}
+
+/** A statement that was to follow another did not run, because that one failed or was not just before it. */
+export class StatementSkippedError extends Error {
+  override name = STATEMENT_SKIPPED_ERROR;
 }
 
 /** The minimum of a worker that the connection needs; lets tests drive it without a browser. */
@@ -38,11 +51,13 @@ interface Pending {
 
 type RequestOf<K extends WorkerRequest['type']> = Omit<Extract<WorkerRequest, { type: K }>, 'id'>;
 
+type Send = <K extends WorkerRequest['type']>(type: K, request: RequestOf<K>) => Promise<ResultOf[K]>;
+
 /**
  * The database connection in the worker, seen from the UI thread. Every statement is one
  * message; the worker answers them in the order they were sent.
  */
-export class WorkerConnection implements SqliteConnection {
+export class WorkerConnection implements SqliteConnection, BackupConnection {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private _failure: Error | undefined;
@@ -93,6 +108,70 @@ export class WorkerConnection implements SqliteConnection {
     return this._send('export', { type: 'export' });
   }
 
+  /**
+   * Opens another file of the same storage in the same worker, as a connection of its own named
+   * `database`. Its statements and this connection's run in one queue, in the order they are
+   * issued; closing this connection closes it too.
+   */
+  async openLinked(
+    database: string,
+    fileName: string,
+    options: WorkerConnectionOptions = {},
+  ): Promise<LinkedWorkerConnection> {
+    const send: Send = (type, request) => this._send(type, { ...request, database });
+    await send('open', { type: 'open', fileName, pragmas: openPragmas() });
+    return new LinkedWorkerConnection(send, () => this._nextId - 1, options);
+  }
+
+  /**
+   * Closes the linked database of that name if it is open, and deletes its file from the storage:
+   * for a file that cannot be taken on and holds nothing that must be kept.
+   */
+  async removeLinked(database: string, fileName: string): Promise<void> {
+    await this._send('remove', { type: 'remove', database, fileName });
+  }
+
+  exportBetweenTransactions(): Promise<Uint8Array> {
+    return this._send('exportBetweenTransactions', { type: 'exportBetweenTransactions' });
+  }
+
+  async stage(bytes: Uint8Array): Promise<StagedDatabase> {
+    return new WorkerStage(this, await this._send('stage', { type: 'stage', bytes }));
+  }
+
+  async stageSnapshot(name: string): Promise<StagedDatabase> {
+    return new WorkerStage(this, await this._send('stageSnapshot', { type: 'stageSnapshot', name }));
+  }
+
+  /** A statement on a staged copy; `WorkerStage` issues it. */
+  runStaged(stage: number, sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
+    return this._send('runStaged', { type: 'runStaged', stage, sql, bind: [...bind] });
+  }
+
+  async unstage(stage: number): Promise<void> {
+    await this._send('unstage', { type: 'unstage', stage });
+  }
+
+  async replaceWith(staged: StagedDatabase): Promise<void> {
+    await this._send('replaceWithStaged', { type: 'replaceWithStaged', stage: staged.stage });
+  }
+
+  async keepSnapshot(name: string): Promise<number> {
+    return this._send('keepSnapshot', { type: 'keepSnapshot', name });
+  }
+
+  snapshotNames(): Promise<string[]> {
+    return this._send('listSnapshots', { type: 'listSnapshots' });
+  }
+
+  readSnapshot(name: string): Promise<Uint8Array> {
+    return this._send('readSnapshot', { type: 'readSnapshot', name });
+  }
+
+  async deleteSnapshot(name: string): Promise<void> {
+    await this._send('deleteSnapshot', { type: 'deleteSnapshot', name });
+  }
+
   close(): Promise<void> {
     this._closing ??= this._send('close', { type: 'close' })
       .then(() => undefined)
@@ -134,9 +213,83 @@ export class WorkerConnection implements SqliteConnection {
   }
 }
 
+/**
+ * A second file opened by `WorkerConnection.openLinked`, on the same worker and in the same
+ * queue of statements as the main file.
+ */
+export class LinkedWorkerConnection implements LinkedConnection {
+  private _closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly _send: Send,
+    private readonly _lastRequestId: () => number,
+    private readonly _options: WorkerConnectionOptions,
+  ) {}
+
+  run(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    if (this._closing !== undefined) return Promise.reject(new Error('The database connection is closed.'));
+    return this._send('run', { type: 'run', sql, bind: [...bind] });
+  }
+
+  /**
+   * Posted at once behind the statement issued last on the worker (by either connection), and run
+   * only if that one succeeds: a write that follows a commit without waiting for its reply.
+   */
+  runAfterLast(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    if (this._closing !== undefined) return Promise.reject(new Error('The database connection is closed.'));
+    return this._send('run', { type: 'run', sql, bind: [...bind], after: this._lastRequestId() });
+  }
+
+  async startJournal(): Promise<void> {
+    if (this._closing !== undefined) throw new Error('The database connection is closed.');
+    await this._send('accept', { type: 'accept', pragmas: journalPragmas(this._options) });
+    const expected = (this._options.journalMode ?? 'WAL').toLowerCase();
+    const [row] = (await this.run('PRAGMA journal_mode')).rows;
+    const actual = row?.journal_mode;
+    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+  }
+
+  snapshot(): Promise<Uint8Array> {
+    return this._send('snapshot', { type: 'snapshot' });
+  }
+
+  /** The whole file, checkpointed first so that it stands on its own (a backup). */
+  exportBytes(): Promise<Uint8Array> {
+    return this._send('export', { type: 'export' });
+  }
+
+  /** Closes this file only; the worker and the main file stay open. */
+  close(): Promise<void> {
+    this._closing ??= this._send('close', { type: 'close' }).then(() => undefined);
+    return this._closing;
+  }
+}
+
+/** A copy staged in the worker, seen from the UI thread. */
+class WorkerStage implements StagedDatabase {
+  private _closed = false;
+
+  constructor(
+    private readonly _connection: WorkerConnection,
+    readonly stage: number,
+  ) {}
+
+  run(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    if (this._closed) return Promise.reject(new Error('The staged copy is closed.'));
+    return this._connection.runStaged(this.stage, sql, bind);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._connection.unstage(this.stage);
+  }
+}
+
 function toError(error: WorkerError): Error {
   if (error.name === DATABASE_BUSY_ERROR) return new DatabaseBusyError(error.message);
   if (error.name === STORAGE_UNAVAILABLE_ERROR) return new StorageUnavailableError(error.message);
+  if (error.name === STATEMENT_SKIPPED_ERROR) return new StatementSkippedError(error.message);
   const e = new Error(error.message);
   e.name = error.name;
   if (error.resultCode !== undefined) Object.assign(e, { resultCode: error.resultCode });

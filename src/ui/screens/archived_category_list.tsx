@@ -1,3 +1,4 @@
+import { useIonViewWillEnter } from '@ionic/react';
 import { arrowUndoOutline, copyOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
@@ -5,7 +6,7 @@ import { sprintf } from '../../l10n/format';
 import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
-import { useNavigator, useScreen } from '../routes/navigator';
+import { useNavigator } from '../routes/navigator';
 import { useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
@@ -13,10 +14,11 @@ import { useCopyDialog } from '../views/dialogs';
 import { IconButton } from '../views/icon_button';
 import { PlainIconButton } from '../views/plain_icon_button';
 import { ScreenFrame } from '../views/screen_frame';
-import { focusedElement, ScreenTitle, useScreenFocus } from '../views/screen_focus';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import './archived_category_list.css';
 
 function report(error: unknown): void {
@@ -50,110 +52,101 @@ export function ArchivedCategoryList() {
   const list = useStream(bloc.listValue);
   const s = useS();
   const navigator = useNavigator();
-  const screen = useScreen();
   const toast = useToast();
   const showCopyDialog = useCopyDialog();
   const confirm = useConfirmDialog();
+  const tellWriteFailure = useWriteFailureToast();
   const titleRef = useRef<HTMLHeadingElement>(null);
-  // The card whose chart is open, which gets the focus back when the chart closes.
-  const chartOpener = useRef<Element | null>(null);
-  const chartOpen = useRef(false);
 
   const fetchArchivedAll = useCallback(() => {
     bloc.fetchArchivedAll().catch(report);
   }, [bloc]);
 
-  useScreenFocus(
-    titleRef,
-    () => screen?.back(),
-    () => {
-      fetchArchivedAll();
-      const opener = chartOpener.current;
-      chartOpener.current = null;
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    },
-  );
-
+  // Read when the screen is built, and again each time it comes back from the chart.
   useEffect(() => {
     fetchArchivedAll();
+  }, [fetchArchivedAll]);
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) fetchArchivedAll();
+    entered.current = true;
   }, [fetchArchivedAll]);
 
   useEffect(() => {
     refocusIfLost(titleRef.current);
   }, [list]);
 
-  const sendMail = async () => {
+  // One mail at a time: a second tap while it is prepared or shared does nothing.
+  const sendMail = useExclusive(async () => {
     const sent = await bloc.sendMailOnArchived(s);
     if (!sent) toast(s.noMailAccount);
     else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
-  };
+  });
 
-  /** A failed write is told with `message`, and the dialog stays open. */
-  const reporting = (message: string, write: () => Promise<void>) => async () => {
-    try {
-      await write();
-    } catch (error: unknown) {
-      toast(message);
-      throw error;
-    }
-  };
-
+  // One card action at a time: a second tap, on the same card or another, waits for the first.
+  const cardAction = useExclusive((run: () => Promise<void>) => run());
   const actions: ListActions = {
-    open: async (category) => {
-      // A second tap while the chart slides in would open it twice.
-      if (chartOpen.current) return;
-      chartOpen.current = true;
-      chartOpener.current = focusedElement();
-      try {
+    open: (category) => {
+      cardAction(async () => {
         await AppRouter.showCountItemChart(navigator, category.name.value, rowIdOf(category));
-      } finally {
-        chartOpen.current = false;
-      }
-    },
-    copy: async (category) => {
-      const name = await showCopyDialog(category.name.value);
-      if (name === undefined) return;
-      try {
-        await bloc.copyOnArchived(rowIdOf(category), name);
-      } catch (error: unknown) {
-        report(error);
-        toast(s.toastSaveFailed);
-        return;
-      }
-      toast(s.toastCopiedOnArchivedList);
-    },
-    unarchive: async (category) => {
-      await confirm({
-        title: s.dialogTitleOnUnarchive,
-        message: sprintf(s.dialogMessageOnUnarchiveCategory, category.name.value),
-        cancelText: s.buttonCancel,
-        confirmText: s.buttonUnarchive,
-        onConfirm: reporting(s.toastSaveFailed, () => bloc.unarchive(rowIdOf(category))),
-        afterDismiss: () => {
-          refocusAfterDialog(titleRef.current);
-        },
       });
     },
-    delete: async (category) => {
-      // The dialog stays open until the category and its items are gone, or says why not.
-      await confirm({
-        title: s.dialogTitleOnDelete,
-        message: sprintf(s.dialogMessageOnDeleteArchivedCategory, category.name.value),
-        cancelText: s.buttonCancel,
-        confirmText: s.buttonDelete,
-        dangerTitle: true,
-        onConfirm: reporting(s.toastDeleteFailed, () => bloc.deleteOnArchived(rowIdOf(category))),
-        afterDismiss: () => {
-          refocusAfterDialog(titleRef.current);
-        },
+    copy: (category) => {
+      cardAction(async () => {
+        const name = await showCopyDialog(category.name.value);
+        if (name === undefined) return;
+        try {
+          await bloc.copyOnArchived(rowIdOf(category), name);
+        } catch (error: unknown) {
+          tellWriteFailure(error);
+          return;
+        }
+        toast(s.toastCopiedOnArchivedList);
+      });
+    },
+    unarchive: (category) => {
+      cardAction(async () => {
+        await confirm({
+          title: s.dialogTitleOnUnarchive,
+          message: sprintf(s.dialogMessageOnUnarchiveCategory, category.name.value),
+          cancelText: s.buttonCancel,
+          confirmText: s.buttonUnarchive,
+          onConfirm: () => bloc.unarchive(rowIdOf(category)).catch(rethrowTold(tellWriteFailure)),
+          afterDismiss: () => {
+            refocusAfterDialog(titleRef.current);
+          },
+        });
+      });
+    },
+    delete: (category) => {
+      cardAction(async () => {
+        // The dialog stays open until the category and its items are gone, or says why not.
+        await confirm({
+          title: s.dialogTitleOnDelete,
+          message: sprintf(s.dialogMessageOnDeleteArchivedCategory, category.name.value),
+          cancelText: s.buttonCancel,
+          confirmText: s.buttonDelete,
+          dangerTitle: true,
+          onConfirm: () =>
+            bloc.deleteOnArchived(rowIdOf(category)).catch(
+              rethrowTold((error) => {
+                console.error(error);
+                toast(s.toastDeleteFailed);
+              }),
+            ),
+          afterDismiss: () => {
+            refocusAfterDialog(titleRef.current);
+          },
+        });
       });
     },
   };
 
   return (
     <ScreenFrame
-      title={<ScreenTitle ref={titleRef}>{s.titleCategoryArchivedList}</ScreenTitle>}
-      actions={<IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />}
+      title={s.titleCategoryArchivedList}
+      titleRef={titleRef}
+      actions={<IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />}
     >
       {list !== undefined && <List categories={list} actions={actions} />}
     </ScreenFrame>
@@ -161,10 +154,10 @@ export function ArchivedCategoryList() {
 }
 
 interface ListActions {
-  open: (category: Category) => Promise<void>;
-  copy: (category: Category) => Promise<void>;
-  unarchive: (category: Category) => Promise<void>;
-  delete: (category: Category) => Promise<void>;
+  open: (category: Category) => void;
+  copy: (category: Category) => void;
+  unarchive: (category: Category) => void;
+  delete: (category: Category) => void;
 }
 
 /** The list area, drawn from each published list. */
@@ -177,32 +170,37 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
       </div>
     );
   }
-  const run = (action: () => Promise<void>) => () => {
-    action().catch(report);
-  };
   return (
     <div className="archived-list-cards">
       {categories.map((category) => (
         <CategoryCard
           key={String(category.id?.value)}
           category={category}
-          onTap={run(() => actions.open(category))}
+          onTap={() => {
+            actions.open(category);
+          }}
           buttons={
             <>
               <PlainIconButton
                 icon={copyOutline}
                 label={s.a11yCopy}
-                onClick={run(() => actions.copy(category))}
+                onClick={() => {
+                  actions.copy(category);
+                }}
               />
               <PlainIconButton
                 icon={arrowUndoOutline}
                 label={s.a11yUnarchive}
-                onClick={run(() => actions.unarchive(category))}
+                onClick={() => {
+                  actions.unarchive(category);
+                }}
               />
               <PlainIconButton
                 icon={trashOutline}
                 label={s.a11yDelete}
-                onClick={run(() => actions.delete(category))}
+                onClick={() => {
+                  actions.delete(category);
+                }}
               />
             </>
           }

@@ -1,4 +1,4 @@
-import { IonRippleEffect, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { camera, helpCircleOutline, mailOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CountItemChartBloc } from '../../blocs/count_item_chart_bloc';
@@ -10,7 +10,6 @@ import type { Formatter } from '../../utils/formatter';
 import { ShareUtil } from '../../utils/share_util';
 import type { CountItemChartForm } from '../forms/count_item_chart_form';
 import { useS } from '../l10n';
-import { useScreen } from '../routes/navigator';
 import { usePrefCache, useServices } from '../services';
 import { CategoryTotal } from '../views/category_total';
 import { FitText } from '../views/fit_text';
@@ -18,6 +17,7 @@ import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useMediaQuery } from '../views/use_media_query';
 import { useStream } from '../views/use_stream';
 import { RingCanvas } from './count_item_chart/ring_canvas';
@@ -36,33 +36,6 @@ type Toast = (message: string) => void;
 /** Failures of the logic are not shown; the screen keeps what it last drew. */
 function report(error: unknown): void {
   console.error(error);
-}
-
-/** Escape closes the screen, while it is the one in front. */
-function useEscapeToClose(close: () => void): void {
-  const [inFront, setInFront] = useState(false);
-  useIonViewDidEnter(() => {
-    setInFront(true);
-  });
-  useIonViewWillLeave(() => {
-    setInFront(false);
-  });
-  const latest = useRef(close);
-  useLayoutEffect(() => {
-    latest.current = close;
-  });
-  useEffect(() => {
-    if (!inFront) return undefined;
-    const listener = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      latest.current();
-    };
-    document.addEventListener('keydown', listener);
-    return () => {
-      document.removeEventListener('keydown', listener);
-    };
-  }, [inFront]);
 }
 
 /** The size of the element, followed as the window turns or is resized. */
@@ -93,50 +66,34 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 export function CountItemChart({ name, categoryId }: { name: string; categoryId: number }) {
   const s = useS();
   const toast = useToast();
-  const screen = useScreen();
   const services = useServices();
   const bloc = useBloc(() => new CountItemChartBloc(services));
   const prefs = usePrefCache();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const titleRef = useRef<HTMLSpanElement>(null);
 
-  useIonViewDidEnter(() => {
-    titleRef.current?.focus({ preventScroll: true });
-  });
-  useEscapeToClose(() => {
-    screen?.back();
-  });
-
-  const shareScreenshot = () => {
+  // Each acts once until its work is done: a double tap shares one screenshot, prepares one mail.
+  const shareScreenshot = useExclusive(async () => {
     // Title bar and body together: the page that holds both.
     const boundary = bodyRef.current?.closest('.ion-page');
-    ShareUtil.shareScreenshot(services.platform, s, boundary, { toast })
-      .then((outcome) => {
-        if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
-      })
-      .catch(report);
-  };
+    const outcome = await ShareUtil.shareScreenshot(services.platform, s, boundary, { toast });
+    if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
+  });
 
-  const sendMail = () => {
-    bloc
-      .sendMail(s, categoryId)
-      .then((sent) => {
-        if (!sent) toast(s.noMailAccount);
-        else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
-      })
-      .catch(report);
-  };
+  const sendMail = useExclusive(async () => {
+    const sent = await bloc.sendMail(s, categoryId);
+    if (!sent) toast(s.noMailAccount);
+    else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
+  });
 
   const title = (
-    <span ref={titleRef} className="cic-title" tabIndex={-1} role="heading" aria-level={1}>
-      <FitText
-        text={name}
-        size={TITLE_FONT_SIZE}
-        minSize={TITLE_MIN_FONT_SIZE}
-        fontWeight={500}
-        style={{ letterSpacing: 'normal' }}
-      />
-    </span>
+    // The toolbar's letter spacing is not part of the measurement; without it the fit is exact.
+    <FitText
+      text={name}
+      size={TITLE_FONT_SIZE}
+      minSize={TITLE_MIN_FONT_SIZE}
+      fontWeight={500}
+      style={{ letterSpacing: 'normal' }}
+    />
   );
   const actions = (
     <>
@@ -155,7 +112,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
   );
 
   return (
-    <ScreenFrame title={title} actions={actions} contentClassName="cic-content">
+    <ScreenFrame title={title} documentTitle={name} actions={actions} contentClassName="cic-content">
       <div className="cic-page" ref={bodyRef}>
         <_Chart categoryId={categoryId} bloc={bloc} toast={toast} />
       </div>

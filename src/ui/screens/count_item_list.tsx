@@ -226,19 +226,17 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   }, [screen, prefCache, services]);
   useHardwareBack(onBack);
 
-  const shareScreenshot = () => {
+  // One screenshot at a time: a double tap shares one.
+  const shareScreenshot = useExclusive(async () => {
     // The whole screen: title bar, body and the floating buttons.
     const boundary = bodyRef.current?.closest('.ion-page');
-    ShareUtil.shareScreenshot(services.platform, s, boundary, {
+    const outcome = await ShareUtil.shareScreenshot(services.platform, s, boundary, {
       toast: (message) => {
         toast(message);
       },
-    })
-      .then((outcome) => {
-        if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
-      })
-      .catch(report);
-  };
+    });
+    if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
+  });
 
   const showChart = useExclusive(async () => {
     if (titleCategory === undefined) return;

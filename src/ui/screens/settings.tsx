@@ -13,20 +13,19 @@ import {
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
 import type { S } from '../../l10n/s';
 import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';
 import { useS } from '../l10n';
-import { useScreen } from '../routes/navigator';
 import { useServices } from '../services';
 import { InstallAppRow } from '../views/install_app_row';
 import { ScreenFrame } from '../views/screen_frame';
-import { ScreenTitle, useScreenFocus } from '../views/screen_focus';
 import { StorageStateRow } from '../views/storage_state_row';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
+import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { linkRows, type LinkKind, type LinkRow } from './settings/link_rows';
 import { SizeSelect } from './settings/size_select';
@@ -48,13 +47,10 @@ function orientationToast(s: S, value: number, canLock: boolean): string {
 /** The settings: the five preferences, then the links. */
 export function Settings() {
   const s = useS();
-  const screen = useScreen();
   const services = useServices();
   const bloc = useBloc(() => new SettingsBloc(services));
   const form = useStream(bloc.value);
   const toast = useToast();
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  useScreenFocus(titleRef, () => screen?.back());
 
   useEffect(() => {
     bloc.fetch().catch(report);
@@ -93,7 +89,8 @@ export function Settings() {
       await bloc.changeOrientationLock(value);
     });
 
-  const openLink = async (row: LinkRow) => {
+  // A link acts once until it is done: a double tap opens one share sheet.
+  const openLink = useExclusive(async (row: LinkRow) => {
     if (row.kind === 'share') {
       try {
         if ((await ShareUtil.shareApp(services.platform, s)) === 'downloaded') toast(s.toastShareTextCopied);
@@ -109,10 +106,10 @@ export function Settings() {
       report(error);
     }
     if (!opened && row.kind === 'contact') toast(s.noMailAccount);
-  };
+  });
 
   return (
-    <ScreenFrame title={<ScreenTitle ref={titleRef}>{s.titleSettings}</ScreenTitle>}>
+    <ScreenFrame title={s.titleSettings}>
       {form !== undefined && (
         <div className="settings-list">
           <CheckRow
@@ -142,7 +139,13 @@ export function Settings() {
           />
           <hr className="settings-separator" />
           {linkRows(services.platform.os).map((row) => (
-            <LinkButton key={row.kind} row={row} onOpen={() => void openLink(row)} />
+            <LinkButton
+              key={row.kind}
+              row={row}
+              onOpen={() => {
+                openLink(row);
+              }}
+            />
           ))}
           <hr className="settings-separator" />
           <StorageStateRow />

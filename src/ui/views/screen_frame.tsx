@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useScreen } from '../routes/navigator';
 import { useS } from '../l10n';
 import { ESCAPE_BUTTON } from './escape_key';
@@ -19,6 +19,7 @@ export function ScreenFrame({
   fixed,
   onBack,
   contentClassName,
+  titleRef,
 }: {
   title: ReactNode;
   /** The title as text, for the browser tab, where `title` is more than a text. */
@@ -30,6 +31,8 @@ export function ScreenFrame({
   /** Runs instead of leaving at once; it leaves by itself when done. */
   onBack?: () => void;
   contentClassName?: string;
+  /** The heading of the title, for a screen that moves the focus to it itself. */
+  titleRef?: RefObject<HTMLHeadingElement | null>;
 }) {
   const screen = useScreen();
   const s = useS();
@@ -48,7 +51,10 @@ export function ScreenFrame({
               />
             </IonButtons>
           )}
-          <ScreenTitle documentTitle={documentTitle ?? (typeof title === 'string' ? title : undefined)}>
+          <ScreenTitle
+            documentTitle={documentTitle ?? (typeof title === 'string' ? title : undefined)}
+            headingRef={titleRef}
+          >
             {title}
           </ScreenTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}

@@ -1,5 +1,5 @@
 import { IonTitle, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { sprintf } from '../../l10n/format';
 import { useS } from '../l10n';
 import './screen_title.css';
@@ -19,13 +19,17 @@ function focusOn(element: HTMLElement): void {
 export function ScreenTitle({
   children,
   documentTitle,
+  headingRef,
 }: {
   children: ReactNode;
   /** The screen's name in the browser tab; none while it is not known yet. */
   documentTitle: string | undefined;
+  /** For a screen that gives its heading the focus itself, when a control it held has gone. */
+  headingRef?: RefObject<HTMLHeadingElement | null>;
 }) {
   const s = useS();
-  const heading = useRef<HTMLHeadingElement>(null);
+  const ownHeading = useRef<HTMLHeadingElement>(null);
+  const heading = headingRef ?? ownHeading;
   const opener = useRef<HTMLElement | null>(null);
   const inFront = useRef(false);
   const titleText = documentTitle === undefined || documentTitle === '' ? undefined : documentTitle;

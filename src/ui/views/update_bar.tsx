@@ -57,7 +57,10 @@ export function UpdateBar() {
         <div
           className="update-bar"
           onKeyDown={(event) => {
-            if (event.key === 'Escape') setDismissed(found);
+            if (event.key !== 'Escape') return;
+            // The message takes this Escape: the screen behind it stays.
+            event.preventDefault();
+            setDismissed(found);
           }}
         >
           <span className="update-bar-text">{s.updateReady}</span>

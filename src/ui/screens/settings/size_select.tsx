@@ -4,6 +4,8 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 
 /** How tall the list of five is, with its padding, to decide whether it opens below or above. */
 const LIST_HEIGHT = 5 * 44 + 16;
+/** The list comes and goes in this long, as the toolkit's menus do. */
+const FADE_MS = 150;
 
 /**
  * A drop-down button: shows the current choice and opens a list of every choice, the current
@@ -23,28 +25,61 @@ export function SizeSelect({
 }) {
   const id = useId();
   const [open, setOpen] = useState(false);
+  // While the chosen list fades out it still takes the taps, so that the second tap of a double
+  // tap on an option does not reach the row beneath it.
+  const [leaving, setLeaving] = useState(false);
   const [above, setAbove] = useState(false);
   const [active, setActive] = useState(0);
   const wrapperRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
 
+  // While the list grows in, a tap on the backdrop is the second tap of the one that opened it.
+  // It grows rather than fades, so that its texts keep their contrast throughout.
+  const entering = useRef(false);
   useEffect(() => {
-    if (open) listRef.current?.focus({ preventScroll: true });
+    const list = listRef.current;
+    if (!open || list === null) return undefined;
+    list.focus({ preventScroll: true });
+    entering.current = true;
+    const grow = list.animate([{ transform: 'scale(0.9)' }, { transform: 'none' }], { duration: FADE_MS });
+    const shown = () => {
+      entering.current = false;
+    };
+    grow.finished.then(shown, shown);
+    return () => {
+      grow.cancel();
+    };
   }, [open]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!leaving || list === null) return undefined;
+    const fade = list.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
+    const gone = () => {
+      setLeaving(false);
+    };
+    fade.finished.then(gone, gone);
+    return () => {
+      fade.cancel();
+    };
+  }, [leaving]);
 
   const openList = () => {
     const box = buttonRef.current?.getBoundingClientRect();
     const below = box === undefined ? LIST_HEIGHT : window.innerHeight - box.bottom;
     setAbove(below < LIST_HEIGHT && box !== undefined && box.top > below);
     setActive(Math.max(0, sizes.indexOf(current)));
+    setLeaving(false);
     setOpen(true);
   };
   const close = () => {
     setOpen(false);
+    setLeaving(true);
     buttonRef.current?.focus({ preventScroll: true });
   };
   const choose = (size: string) => {
+    if (!open) return;
     close();
     onChoose(size);
   };
@@ -105,7 +140,19 @@ export function SizeSelect({
         <span>{current}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
-      {open && (
+      {(open || leaving) && (
+        <div
+          className="size-select-backdrop"
+          // A tap beside the list closes it and does nothing else, nor moves the focus.
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
+          onClick={() => {
+            if (open && !entering.current) close();
+          }}
+        />
+      )}
+      {(open || leaving) && (
         <ul
           ref={listRef}
           id={`${id}-list`}
@@ -113,6 +160,7 @@ export function SizeSelect({
           tabIndex={-1}
           aria-labelledby={labelId}
           aria-activedescendant={`${id}-option-${active}`}
+          aria-hidden={leaving ? true : undefined}
           className={above ? 'size-select-list size-select-above' : 'size-select-list'}
           onKeyDown={onListKeyDown}
         >
