@@ -6,8 +6,8 @@ import {
   type Locator,
   type Page,
 } from './fixtures';
-import { messagesEn, type MessageLookup } from '../src/generated/l10n/messages_en';
-import { messagesJa } from '../src/generated/l10n/messages_ja';
+import { messagesEn, type MessageLookup } from '../src/l10n/messages_en';
+import { messagesJa } from '../src/l10n/messages_ja';
 import { contrastRatio } from '../src/utils/color_contrast';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';

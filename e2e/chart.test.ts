@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
 } from './fixtures';
-import { messagesEn } from '../src/generated/l10n/messages_en';
+import { messagesEn } from '../src/l10n/messages_en';
 import type { SeedCategory } from './probe/probe';
 import { openAppWith } from './probe_client';
 import { categoryCard } from './category_card';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './fixtures';
-import { messagesEn } from '../src/generated/l10n/messages_en';
+import { messagesEn } from '../src/l10n/messages_en';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { E2E_BUILD, untilReadyOffline } from './served_app';

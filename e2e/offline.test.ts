@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { messagesEn } from '../src/generated/l10n/messages_en';
+import { messagesEn } from '../src/l10n/messages_en';
 import { openProbe } from './probe_client';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { E2E_BUILD, buildFiles, cachedFiles, tipsSeen, untilReadyOffline } from './served_app';

@@ -1,4 +1,4 @@
-import { messagesEn } from '../src/generated/l10n/messages_en';
+import { messagesEn } from '../src/l10n/messages_en';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, expectNoSeriousA11yViolations, test, type Page } from './fixtures';
-import { messagesEn } from '../src/generated/l10n/messages_en';
+import { messagesEn } from '../src/l10n/messages_en';
 import { openAppWith } from './probe_client';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { E2E_BUILD, buildIdOf, buildVariant, markDocument, tipsSeen, untilReadyOffline } from './served_app';

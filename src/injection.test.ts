@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Injection } from './injection';
-import { registry, type ServiceKey } from './service_registry';
-import { CategoryRepository } from './resources/database/category_repository';
-import { CountItemRepository } from './resources/database/count_item_repository';
-import { DatabaseHelper } from './resources/database/database_helper';
-import { GroupLabelRepository } from './resources/database/group_label_repository';
-import { SettingsRepository } from './resources/database/settings_repository';
+import { S } from './l10n/s';
 import { openMemoryConnection } from './resources/sqlite/memory_connection';
 import type { SqliteConnection } from './resources/sqlite/types';
 import type { DbExecutor } from './resources/database/db_executor';
@@ -13,54 +8,39 @@ import { CategoryId } from './models/category_id';
 import { CountItemLabel } from './models/count_item_label';
 import { GroupLabel } from './models/group_label';
 import { GroupLabelLabel } from './models/group_label_label';
+import { createFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { newCategory, newCountItem } from './testing/records';
-import { TestFile, closeTestDatabase } from './testing/test_database';
+import { TestFile } from './testing/test_database';
+import { createTestRoot, type TestRoot } from './testing/test_root';
+import { DateUtil } from './utils/date_util';
 
-const SERVICES: ServiceKey<unknown>[] = [
-  DatabaseHelper,
-  CategoryRepository,
-  CountItemRepository,
-  SettingsRepository,
-  GroupLabelRepository,
-];
-
-beforeEach(() => {
-  Injection.resetForTests();
-  DatabaseHelper.resetForTests();
-  DatabaseHelper.configure(openMemoryConnection);
-});
+let root: TestRoot | undefined;
 
 afterEach(async () => {
-  await closeTestDatabase();
-  Injection.resetForTests();
+  await root?.databaseHelper.close();
+  root = undefined;
+  DateUtil.resetClock();
 });
 
 describe('Injection.initInjection', () => {
-  it('opens the database at the current version before it completes', async () => {
-    await Injection.initInjection();
-    const helper = registry.get(DatabaseHelper);
-    expect(helper).toBe(new DatabaseHelper());
+  it('gives a root whose database, preferences and image directory are ready', async () => {
+    DateUtil.setClock(() => 1_700_000_000_000);
+    root = await createTestRoot();
+    const helper = root.databaseHelper;
     expect(await helper.dbExecutor.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
-    expect(await registry.get(CategoryRepository).findActiveAll()).toEqual([]);
+    expect(await root.categoryRepository.findActiveAll()).toEqual([]);
+    expect(root.platform.preferences.values.get('key_review_time')).toBe(String(1_700_000_000 + 604800));
+    expect(root.platform.orientation.applied).toEqual(['any']);
+    expect(root.prefCache.countItemCols).toBe(3);
+    expect(root.directoryUtil.localPath).toBe('/local');
   });
 
-  it.each(SERVICES.map((service) => [service.name, service] as const))(
-    'gives the same %s on every lookup',
-    async (_, service) => {
-      await Injection.initInjection();
-      expect(Injection._registry).toBe(registry);
-      const first: unknown = registry.get(service);
-      expect(first).toBeInstanceOf(service);
-      expect(registry.get(service)).toBe(first);
-    },
-  );
-
   it('gives every repository the one DatabaseHelper, so that they share its transaction', async () => {
-    await Injection.initInjection();
-    const helper = registry.get(DatabaseHelper);
-    const categories = registry.get(CategoryRepository);
-    const items = registry.get(CountItemRepository);
-    const labels = registry.get(GroupLabelRepository);
+    root = await createTestRoot();
+    const helper = root.databaseHelper;
+    const categories = root.categoryRepository;
+    const items = root.countItemRepository;
+    const labels = root.groupLabelRepository;
     const executors = (): DbExecutor[] => [categories, items, labels].map((r) => r.dbExecutor);
 
     for (const executor of executors()) expect(executor).toBe(helper.dbExecutor);
@@ -80,27 +60,58 @@ describe('Injection.initInjection', () => {
     expect(await labels.findAll()).toEqual([]);
   });
 
-  it.each([
-    [
-      'the file cannot be opened',
-      (): Promise<SqliteConnection> => Promise.reject(new Error('no storage')),
-      /no storage/,
-    ],
+  it.each<[string, (fake: FakePlatform) => (fileName: string) => Promise<SqliteConnection>, RegExp]>([
+    ['the file cannot be opened', () => () => Promise.reject(new Error('no storage')), /no storage/],
     [
       'the migration fails',
-      async (): Promise<SqliteConnection> => {
+      () => async (fileName) => {
         // A version 3 file that somehow has the table that version 4 creates.
         const file = await TestFile.ofVersion(3, async (db) => {
           await db.run('CREATE TABLE group_labels(label TEXT)');
         });
-        return file.opener('quorvel.db');
+        return file.opener(fileName);
       },
       /table group_labels already exists/,
     ],
-  ])('registers nothing when %s', async (_, opener, error) => {
-    DatabaseHelper.configure(opener);
-    await expect(Injection.initInjection()).rejects.toThrow(error);
-    expect(SERVICES.filter((service) => registry.isRegistered(service))).toEqual([]);
-    expect(Injection._registry).toBeUndefined();
+    [
+      'the preference store cannot be read',
+      (fake) => {
+        fake.preferences.failOn('get', 'key_tap_sound', new Error('no preferences'));
+        return openMemoryConnection;
+      },
+      /no preferences/,
+    ],
+    [
+      'the platform gives no image directory',
+      (fake) => {
+        fake.files.localPathFailure = new Error('no directory');
+        return openMemoryConnection;
+      },
+      /no directory/,
+    ],
+  ])('gives no root when %s', async (_, prepare, error) => {
+    const platform = createFakePlatform();
+    const openConnection = prepare(platform);
+    await expect(
+      Injection.initInjection({ platform, openConnection, s: await S.load('en') }),
+    ).rejects.toThrow(error);
+  });
+
+  it('reads no preference before the database is open', async () => {
+    const platform = createFakePlatform();
+    let open: (connection: SqliteConnection) => void = () => undefined;
+    const opening = new Promise<SqliteConnection>((resolve) => {
+      open = resolve;
+    });
+    const built = Injection.initInjection({
+      platform,
+      openConnection: () => opening,
+      s: await S.load('en'),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.preferences.reads).toEqual([]);
+    open(await openMemoryConnection('quorvel.db'));
+    root = (await built) as TestRoot;
+    expect(platform.preferences.reads).not.toEqual([]);
   });
 });

@@ -1,60 +1,95 @@
-import { registry, type ServiceRegistry } from './service_registry';
-import { DatabaseHelper } from './resources/database/database_helper';
+import { LocaleStore } from './l10n/locale_store';
+import type { S } from './l10n/s';
+import type { PlatformServices } from './platform/platform';
 import { CategoryRepository } from './resources/database/category_repository';
 import { CountItemRepository } from './resources/database/count_item_repository';
+import { type ConnectionOpener, DatabaseHelper } from './resources/database/database_helper';
 import { GroupLabelRepository } from './resources/database/group_label_repository';
 import { SettingsRepository } from './resources/database/settings_repository';
+import { DirectoryUtil } from './utils/directory_util';
+import { FileController } from './utils/file_controller';
+import { Formatter } from './utils/formatter';
+import { PrefCache } from './utils/pref_cache';
 
-/** The shared services: each made on first use and kept for the life of the process. */
+/**
+ * What the root is built from: the platform's services, how the database file is opened, and
+ * the texts loaded for the device's language.
+ */
+export interface InjectionConfig {
+  platform: PlatformServices;
+  openConnection: ConnectionOpener;
+  s: S;
+}
+
+/**
+ * The composition root: the one set of shared services, built once at start-up and alive until
+ * the process ends. Screens take it from React context; logic objects get what they need from
+ * it in their constructors; tests build the same root on an in-memory database.
+ */
 export class Injection {
-  static _registry: ServiceRegistry | undefined;
-  private static _databaseHelperInstance: DatabaseHelper | undefined;
-  private static _categoryRepositoryInstance: CategoryRepository | undefined;
-  private static _countItemRepositoryInstance: CountItemRepository | undefined;
-  private static _groupLabelRepositoryInstance: GroupLabelRepository | undefined;
-  private static _settingsRepositoryInstance: SettingsRepository | undefined;
+  readonly databaseHelper: DatabaseHelper;
+  readonly categoryRepository: CategoryRepository;
+  readonly countItemRepository: CountItemRepository;
+  readonly groupLabelRepository: GroupLabelRepository;
+  readonly settingsRepository: SettingsRepository;
+  readonly prefCache: PrefCache;
+  readonly directoryUtil: DirectoryUtil;
+  readonly fileController: FileController;
+  /** The texts of the language in effect, which follow the device's settings. */
+  readonly l10n: LocaleStore;
+  /** The number and date formats, in the languages in effect at start-up. */
+  readonly formatter: Formatter;
 
-  static get _databaseHelper(): DatabaseHelper {
-    return (Injection._databaseHelperInstance ??= new DatabaseHelper());
+  private constructor(
+    readonly platform: PlatformServices,
+    databaseHelper: DatabaseHelper,
+    directoryUtil: DirectoryUtil,
+    fileController: FileController,
+    l10n: LocaleStore,
+    formatter: Formatter,
+  ) {
+    this.databaseHelper = databaseHelper;
+    // Every repository shares the one helper, and with it its transaction.
+    this.categoryRepository = new CategoryRepository(databaseHelper);
+    this.countItemRepository = new CountItemRepository(databaseHelper);
+    this.settingsRepository = new SettingsRepository(platform.preferences);
+    this.groupLabelRepository = new GroupLabelRepository(databaseHelper);
+    this.prefCache = new PrefCache(this.settingsRepository, platform.orientation);
+    this.directoryUtil = directoryUtil;
+    this.fileController = fileController;
+    this.l10n = l10n;
+    this.formatter = formatter;
   }
 
-  static get _categoryRepository(): CategoryRepository {
-    return (Injection._categoryRepositoryInstance ??= new CategoryRepository(registry.get(DatabaseHelper)));
-  }
+  /**
+   * Builds the root, each step waiting for the one before: the database is opened, created or
+   * migrated before any repository exists; then the preference cache is filled; then the image
+   * directory is stored. Any failure gives no root.
+   */
+  static async initInjection({ platform, openConnection, s }: InjectionConfig): Promise<Injection> {
+    const l10n = new LocaleStore(s, platform.deviceLocale);
+    const formatter = new Formatter(s.locale, Formatter.deviceLanguage(platform.deviceLocale.current()));
+    const directoryUtil = new DirectoryUtil();
+    const fileController = new FileController(platform.files, directoryUtil);
+    // Asked first, so that the file system's code loads during the wait for the database.
+    const localPath = fileController.localPath();
+    localPath.catch(() => undefined);
 
-  static get _countItemRepository(): CountItemRepository {
-    return (Injection._countItemRepositoryInstance ??= new CountItemRepository(registry.get(DatabaseHelper)));
-  }
-
-  static get _groupLabelRepository(): GroupLabelRepository {
-    return (Injection._groupLabelRepositoryInstance ??= new GroupLabelRepository(
-      registry.get(DatabaseHelper),
-    ));
-  }
-
-  static get _settingsRepository(): SettingsRepository {
-    return (Injection._settingsRepositoryInstance ??= new SettingsRepository());
-  }
-
-  /** Opens the database first: nothing is registered before it is open, created or migrated. */
-  static async initInjection(): Promise<void> {
-    await Injection._databaseHelper.init();
-    Injection._registry = registry;
-    registry.registerLazySingleton(DatabaseHelper, () => Injection._databaseHelper);
-    registry.registerLazySingleton(CategoryRepository, () => Injection._categoryRepository);
-    registry.registerLazySingleton(CountItemRepository, () => Injection._countItemRepository);
-    registry.registerLazySingleton(SettingsRepository, () => Injection._settingsRepository);
-    registry.registerLazySingleton(GroupLabelRepository, () => Injection._groupLabelRepository);
-  }
-
-  /** Tests start from a clean slate. */
-  static resetForTests(): void {
-    registry.reset();
-    Injection._registry = undefined;
-    Injection._databaseHelperInstance = undefined;
-    Injection._categoryRepositoryInstance = undefined;
-    Injection._countItemRepositoryInstance = undefined;
-    Injection._groupLabelRepositoryInstance = undefined;
-    Injection._settingsRepositoryInstance = undefined;
+    // The formats are built while the database opens and nothing else runs; a failed start has
+    // no list to format.
+    const warmUp = setTimeout(() => {
+      formatter.warmUp();
+    }, 0);
+    const databaseHelper = new DatabaseHelper(openConnection);
+    try {
+      await databaseHelper.init();
+    } catch (error: unknown) {
+      clearTimeout(warmUp);
+      throw error;
+    }
+    const root = new Injection(platform, databaseHelper, directoryUtil, fileController, l10n, formatter);
+    await root.prefCache.init();
+    directoryUtil.storeLocalPath(await localPath);
+    return root;
   }
 }

@@ -1,16 +1,12 @@
 import { Injection } from './injection';
 import { installErrorHook } from './error_hook';
-import { S } from './generated/l10n/s';
-import { chooseLocale, deviceLocales } from './generated/l10n/locale';
+import { S } from './l10n/s';
+import { chooseLocale } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
-import { setPlatform, type PlatformServices } from './platform/platform';
-import { DatabaseHelper } from './resources/database/database_helper';
+import { downloadFile } from './platform/download';
+import type { PlatformServices } from './platform/platform';
 import { openWorkerConnection, type WorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
-import { Formatter } from './utils/formatter';
-import { PrefCache } from './utils/pref_cache';
-import { DirectoryUtil } from './utils/directory_util';
-import { FileController } from './utils/file_controller';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
 import { BackupService } from './resources/backup/backup_service';
@@ -26,14 +22,15 @@ export async function main(root: HTMLElement): Promise<void> {
   });
   ui.catch(() => undefined);
 
-  // The texts come first so that even a failed start speaks the device's language.
-  await S.load(chooseLocale(deviceLocales()));
-
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
-  setPlatform(services);
+  // The texts come next so that even a failed start speaks the device's language.
+  const s = await S.load(chooseLocale(services.deviceLocale.preferred()));
   try {
-    await start(root, services, ui);
+    await start(root, services, s, ui);
+  } catch (error: unknown) {
+    console.error(error);
+    showStartupFailure(root, s, error, downloadFile);
   } finally {
     // The service worker is set up only once the first screen is drawn, or once start-up has
     // failed: it never competes with the start for the network, and a fixed version can still
@@ -45,13 +42,9 @@ export async function main(root: HTMLElement): Promise<void> {
 async function start(
   root: HTMLElement,
   services: PlatformServices,
+  s: S,
   ui: Promise<typeof import('./ui_boot')>,
 ): Promise<void> {
-  // Where the images live is only read; asked now, the file system's code loads during the wait
-  // for the database. A failure still stops the start at steps 6-7.
-  const localPath = FileController.localPath();
-  localPath.catch(() => undefined);
-
   // 2. Crash reporting.
   await services.crashReporter.init();
   await services.crashReporter.setCollectionEnabled(true);
@@ -65,46 +58,36 @@ async function start(
   // Two tabs must never write the file at once: wait for any other tab to close. The waiting
   // tab still hears of new versions, so that it never runs one the other tab has replaced.
   await acquireTabLock(() => {
-    showAlreadyOpen(root);
+    showAlreadyOpen(root, s);
     services.appUpdate.start();
   });
 
-  // 4. The database and the repositories. The formats are built meanwhile, while nothing else runs.
+  // 4-7. The database and the repositories, the preference cache and the image directory.
   let connection: WorkerConnection | undefined;
-  DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
-  const warmUp = setTimeout(() => {
-    Formatter.warmUp();
-  }, 0);
-  try {
-    await Injection.initInjection();
-  } finally {
-    // A failed start has no list to format.
-    clearTimeout(warmUp);
-  }
+  const injection = await Injection.initInjection({
+    platform: services,
+    openConnection: async (fileName) => (connection = await openWorkerConnection(fileName)),
+    s,
+  });
 
-  // A restore cut short is checked while the preferences are read, and told of with the first screen.
+  // A restore cut short is checked now, and told of with the first screen.
   const backups =
     connection === undefined
       ? undefined
       : startBackups(new BackupService({ connection, files: services.files, appVersion: APP_VERSION }));
 
-  // 5. The preference cache.
-  await PrefCache.init();
-
-  // 6-7. The image directory.
-  DirectoryUtil._localPath = await localPath;
-
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
   setupToolkit();
-  renderApp(root, services.crashReporter, await backups?.notice);
+  renderApp(root, injection, await backups?.notice);
   backups?.keepDailySnapshot();
 }
 
 const rootElement = document.getElementById('root');
 if (rootElement !== null) {
-  main(rootElement).catch((error: unknown) => {
+  // Only a failure before the texts are loaded comes here; it is told in English.
+  main(rootElement).catch(async (error: unknown) => {
     console.error(error);
-    showStartupFailure(rootElement, error);
+    showStartupFailure(rootElement, await S.load('en'), error, downloadFile);
   });
 }

@@ -1,6 +1,6 @@
-import { S } from './generated/l10n/s';
-import { sprintf } from './generated/l10n/format';
-import { downloadFile } from './platform/download';
+import type { S } from './l10n/s';
+import { sprintf } from './l10n/format';
+import type { SharedFile } from './platform/share/types';
 import { describeStartupFailure, type StartupFailureKind } from './startup_failure';
 import './startup_pages.css';
 
@@ -21,9 +21,9 @@ interface Notice {
 }
 
 /** Plain pages for the moments when no screen of the app can be shown. */
-function showNotice(root: HTMLElement, { title, paragraphs, actions = [], details }: Notice) {
-  document.documentElement.lang = S.locale;
-  document.title = sprintf(S.current.documentTitle, title);
+function showNotice(root: HTMLElement, s: S, { title, paragraphs, actions = [], details }: Notice) {
+  document.documentElement.lang = s.locale;
+  document.title = sprintf(s.documentTitle, title);
   const section = document.createElement('section');
   section.className = 'app-notice';
   section.setAttribute('role', 'alert');
@@ -50,7 +50,7 @@ function showNotice(root: HTMLElement, { title, paragraphs, actions = [], detail
   if (details !== undefined && details !== '') {
     const disclosure = document.createElement('details');
     const summary = document.createElement('summary');
-    summary.textContent = S.current.startupDetails;
+    summary.textContent = s.startupDetails;
     const raw = document.createElement('pre');
     raw.textContent = details;
     disclosure.append(summary, raw);
@@ -59,13 +59,11 @@ function showNotice(root: HTMLElement, { title, paragraphs, actions = [], detail
   root.replaceChildren(section);
 }
 
-export function showAlreadyOpen(root: HTMLElement): void {
-  const s = S.current;
-  showNotice(root, { title: s.alreadyOpenTitle, paragraphs: [s.alreadyOpenMessage] });
+export function showAlreadyOpen(root: HTMLElement, s: S): void {
+  showNotice(root, s, { title: s.alreadyOpenTitle, paragraphs: [s.alreadyOpenMessage] });
 }
 
-function explanation(kind: StartupFailureKind): string {
-  const s = S.current;
+function explanation(s: S, kind: StartupFailureKind): string {
   switch (kind) {
     case 'notADatabase':
       return s.startupNotADatabase;
@@ -91,10 +89,14 @@ function explanation(kind: StartupFailureKind): string {
  * refused data file as it is, or try again where another attempt may succeed. The error itself
  * is under "Details".
  */
-export function showStartupFailure(root: HTMLElement, error: unknown): void {
-  const s = S.current;
+export function showStartupFailure(
+  root: HTMLElement,
+  s: S,
+  error: unknown,
+  download: (file: SharedFile) => void,
+): void {
   const failure = describeStartupFailure(error);
-  const paragraphs = [explanation(failure.kind)];
+  const paragraphs = [explanation(s, failure.kind)];
   const actions: NoticeAction[] = [];
   const file = failure.file;
   if (file !== undefined) {
@@ -102,7 +104,7 @@ export function showStartupFailure(root: HTMLElement, error: unknown): void {
     actions.push({
       label: s.startupDownload,
       run: () => {
-        downloadFile({ name: DATA_FILE_NAME, mimeType: 'application/vnd.sqlite3', data: file });
+        download({ name: DATA_FILE_NAME, mimeType: 'application/vnd.sqlite3', data: file });
       },
     });
   }
@@ -114,5 +116,5 @@ export function showStartupFailure(root: HTMLElement, error: unknown): void {
       },
     });
   }
-  showNotice(root, { title: s.startupFailedTitle, paragraphs, actions, details: failure.detail });
+  showNotice(root, s, { title: s.startupFailedTitle, paragraphs, actions, details: failure.detail });
 }

@@ -11,9 +11,8 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './ui/theme/variables.css';
 import { App } from './app';
 import { reactErrorReporter } from './error_hook';
-import type { CrashReporter } from './platform/crash_reporter/types';
-import type { MessageKey } from './generated/l10n/messages_en';
-import { StartupNotice } from './ui/views/startup_notice';
+import type { Injection } from './injection';
+import type { MessageKey } from './l10n/messages_en';
 
 /**
  * The UI toolkit in the look of one platform for every device. Alert and toast messages carry
@@ -24,14 +23,14 @@ export function setupToolkit(): void {
 }
 
 /** Draws the app into `root`; errors in drawing go to the crash reporter. `notice` is told once. */
-export function renderApp(root: HTMLElement, crashReporter: CrashReporter, notice?: MessageKey): void {
+export function renderApp(root: HTMLElement, services: Injection, notice?: MessageKey): void {
+  const crashReporter = services.platform.crashReporter;
   createRoot(root, {
     onUncaughtError: reactErrorReporter(crashReporter, 'uncaught'),
     onCaughtError: reactErrorReporter(crashReporter, 'caught'),
   }).render(
     <StrictMode>
-      <App />
-      {notice !== undefined && <StartupNotice message={notice} />}
+      <App services={services} notice={notice} />
     </StrictMode>,
   );
 }

@@ -1,15 +1,13 @@
 // A bench-only page: opens the app's file as the app does and the count history beside it in
 // the same worker, and times the history's open (checks, schema, reconciliation) and the
 // reconciliation alone on whatever the seeded file holds.
-import { Injection } from '../../src/injection';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { CountHistory } from '../../src/resources/history/count_history';
 import { HistorySchema } from '../../src/resources/history/history_schema';
 import { HISTORY_DATABASE, workerHistoryFile } from '../../src/resources/history/worker_history_file';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import type { SqliteConnection } from '../../src/resources/sqlite/types';
 import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
 
 export interface HistoryOpenMeasure {
   /** ms of `CountHistory.open`: checks, schema, the start-up reconciliation. */
@@ -46,9 +44,9 @@ async function start(): Promise<void> {
     if (out) out.textContent = 'waiting for another tab to close';
   });
   let counts: WorkerConnection | undefined;
-  DatabaseHelper.configure(async (fileName) => (counts = await openWorkerConnection(fileName)));
-  await Injection.initInjection();
-  const helper = registry.get(DatabaseHelper);
+  const { databaseHelper: helper } = await openRepositories(
+    async (fileName) => (counts = await openWorkerConnection(fileName)),
+  );
   if (counts === undefined) throw new Error('The counts were not opened.');
   const main = counts;
   const file = workerHistoryFile(main);

@@ -1,14 +1,10 @@
 // The floor under opening a counting screen: the same lock, worker and repositories as the app;
 // on a click, the category and its items read as the counting screen reads them, and the items'
 // names put into the page as plain rows. No UI toolkit, no React.
-import { Injection } from '../../src/injection';
 import { CategoryId } from '../../src/models/category_id';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
 
 /** What the driver calls through `page.evaluate`. */
 export interface OpenFloor {
@@ -36,10 +32,9 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-  await Injection.initInjection();
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const { categoryRepository: categories, countItemRepository: items } = await openRepositories((fileName) =>
+    openWorkerConnection(fileName),
+  );
 
   const open = async (): Promise<void> => {
     const category = await categories.findById(new CategoryId(id));

@@ -1,10 +1,8 @@
 // A bench-only page: the app's database opened the way the app opens it (tab lock, worker,
 // helper), with the backup service of the settings on it, timed in the page around each call.
-import { Injection } from '../../src/injection';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
 import { installBackupProbe } from '../../e2e/probe/backup_probe';
 
 /** What the driver calls through `page.evaluate`; `window.backupProbe` is there too. */
@@ -41,9 +39,9 @@ async function start(): Promise<void> {
     if (out) out.textContent = 'waiting for another tab to close';
   });
   let connection: WorkerConnection | undefined;
-  DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
-  await Injection.initInjection();
-  const helper = registry.get(DatabaseHelper);
+  const { databaseHelper: helper } = await openRepositories(
+    async (fileName) => (connection = await openWorkerConnection(fileName)),
+  );
   if (connection === undefined) throw new Error('The database was not opened.');
   installBackupProbe(connection, helper);
   const probe = window.backupProbe;

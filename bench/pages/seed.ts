@@ -1,11 +1,10 @@
 // A bench-only page that seeds the app's database through the same lock, worker and
 // repositories as the app. With `?idle` it leaves the database alone and only reports who
 // holds the tab lock, so that a driver can wait for a closed tab to let go of it.
-import { Injection } from '../../src/injection';
 import { CountItemColor } from '../../src/models/count_item_color';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock, DATABASE_LOCK_NAME } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { openRepositories, type Repositories } from '../../src/testing/repositories';
 import { seedCategories } from '../../src/testing/seed_categories';
 
 export interface SeedItem {
@@ -42,8 +41,9 @@ function itemColor(index: number | undefined): number | undefined {
   return index === undefined ? undefined : palette[index % palette.length];
 }
 
-function seed(categories: SeedCategory[]): Promise<number[]> {
+function seed(storage: Repositories, categories: SeedCategory[]): Promise<number[]> {
   return seedCategories(
+    storage,
     categories.map(({ items, ...category }) => ({
       ...category,
       items: items?.map(({ colorIndex, ...item }) => ({ ...item, color: itemColor(colorIndex) })),
@@ -65,9 +65,8 @@ async function start(): Promise<void> {
     await acquireTabLock(() => {
       if (out) out.textContent = 'waiting for another tab to close';
     });
-    DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-    await Injection.initInjection();
-    window.seeder = { seed, lockBusy };
+    const storage = await openRepositories((fileName) => openWorkerConnection(fileName));
+    window.seeder = { seed: (categories) => seed(storage, categories), lockBusy };
   }
   if (out) out.textContent = 'ready';
 }

@@ -1,6 +1,5 @@
 // A bench-only page: opens the app's database the way the app does (tab lock, worker, helper,
 // repositories) with the journal settings named in the query, and does what a count tap does.
-import { Injection } from '../../src/injection';
 import { Category } from '../../src/models/category';
 import { CategoryId } from '../../src/models/category_id';
 import { CategoryImage } from '../../src/models/category_image';
@@ -13,17 +12,16 @@ import { CountItemMemo } from '../../src/models/count_item_memo';
 import { CountItemName } from '../../src/models/count_item_name';
 import { ItemSortType } from '../../src/models/item_sort_type';
 import { addInTenths, toTenths } from '../../src/models/tenths';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
+import type { CategoryRepository } from '../../src/resources/database/category_repository';
+import type { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import {
   openWorkerConnection,
   type WorkerConnection,
   type WorkerConnectionOptions,
 } from '../../src/resources/sqlite/worker_connection';
+import { openRepositories } from '../../src/testing/repositories';
 import type { SqliteConnection } from '../../src/resources/sqlite/types';
-import { registry } from '../../src/service_registry';
 import { CountHistory } from '../../src/resources/history/count_history';
 import { workerHistoryFile } from '../../src/resources/history/worker_history_file';
 
@@ -107,12 +105,13 @@ async function start(): Promise<void> {
     show('waiting for another tab to close');
   });
   let connection: WorkerConnection | undefined;
-  DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName, options)));
-  await Injection.initInjection();
-
-  const helper = registry.get(DatabaseHelper);
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const {
+    databaseHelper: helper,
+    categoryRepository: categories,
+    countItemRepository: items,
+  } = await openRepositories(
+    async (fileName) => (connection = await openWorkerConnection(fileName, options)),
+  );
   const { category, item } = await seeded(categories, items);
   // With ?history, as the app will: the count history beside the counts, reconciled at start,
   // and every tap recorded right behind its commit.

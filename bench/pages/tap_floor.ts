@@ -2,14 +2,11 @@
 // two-row transaction as a tap on the counting screen, then one text node changed. No UI
 // toolkit, no React: what is left is the cost of input, storage and one painted frame. With
 // `?press` the card also darkens while pressed, as the counting screen's cards do.
-import { Injection } from '../../src/injection';
 import { CategoryId } from '../../src/models/category_id';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
-import { registry } from '../../src/service_registry';
+import { openRepositories } from '../../src/testing/repositories';
+import { Formatter } from '../../src/utils/formatter';
 
 async function start(): Promise<void> {
   const out = document.getElementById('out');
@@ -27,16 +24,16 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  DatabaseHelper.configure((fileName) => openWorkerConnection(fileName));
-  await Injection.initInjection();
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const { categoryRepository: categories, countItemRepository: items } = await openRepositories((fileName) =>
+    openWorkerConnection(fileName),
+  );
   const category = await categories.findById(new CategoryId(id));
   if (category === null) throw new Error(`There is no category ${id}.`);
   const [item] = await items.findAllBy(new CategoryId(id), category.itemSortType);
   if (item === undefined) throw new Error(`The category ${id} has no item.`);
 
-  const text = document.createTextNode(item.formatCount(false));
+  const formatter = new Formatter('en', 'en');
+  const text = document.createTextNode(item.formatCount(false, formatter));
   countElement.replaceChildren(text);
   // What `tapCount` does with one item, without the UI: add in memory, both rows in one
   // transaction issued at once, then the new count into the page.
@@ -48,7 +45,7 @@ async function start(): Promise<void> {
     categories
       .transaction(() => Promise.all([items.update(item), categories.update(category)]))
       .then(() => {
-        text.data = item.formatCount(false);
+        text.data = item.formatCount(false, formatter);
       })
       .catch((error: unknown) => {
         show(`failed: ${String(error)}`);

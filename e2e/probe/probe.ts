@@ -1,9 +1,6 @@
 // A test-only page, built beside the app but never into it: it opens the app's database
 // through the same worker, lock and repositories, so that browser tests can look at what
 // the app stored and seed data the way the app writes it.
-import { Injection } from '../../src/injection';
-import { registry } from '../../src/service_registry';
-import { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
 import {
   openWorkerConnection,
@@ -11,10 +8,9 @@ import {
   type WorkerConnection,
 } from '../../src/resources/sqlite/worker_connection';
 import type { Row, SqlValue } from '../../src/resources/sqlite/types';
+import { openRepositories } from '../../src/testing/repositories';
 import { CountItemId } from '../../src/models/count_item_id';
 import { toTenths } from '../../src/models/tenths';
-import { CategoryRepository } from '../../src/resources/database/category_repository';
-import { CountItemRepository } from '../../src/resources/database/count_item_repository';
 import { CountHistory, type HistoryStatus } from '../../src/resources/history/count_history';
 import { HistorySchema } from '../../src/resources/history/history_schema';
 import {
@@ -98,17 +94,17 @@ async function start(): Promise<void> {
     window.probe = await historyProbe();
   } else {
     let connection: WorkerConnection | undefined;
-    DatabaseHelper.configure(async (fileName) => (connection = await openWorkerConnection(fileName)));
-    await Injection.initInjection();
+    const storage = await openRepositories(
+      async (fileName) => (connection = await openWorkerConnection(fileName)),
+    );
     // The backup service too, on the same connection, as the settings will use it.
     if (query.has('backup') && connection !== undefined)
-      installBackupProbe(connection, registry.get(DatabaseHelper));
-    const helper = registry.get(DatabaseHelper);
+      installBackupProbe(connection, storage.databaseHelper);
     window.probe = {
       async query(sql, bind = []) {
-        return helper.dbExecutor.rawQuery(sql, bind);
+        return storage.databaseHelper.dbExecutor.rawQuery(sql, bind);
       },
-      seed: seedCategories,
+      seed: (categories, groupLabels) => seedCategories(storage, categories, groupLabels),
       ...noFiles,
     };
   }
@@ -119,9 +115,8 @@ async function start(): Promise<void> {
 async function historyProbe(): Promise<ProbeApi> {
   const traffic = watchWorkerTraffic();
   let counts: WorkerConnection | undefined;
-  DatabaseHelper.configure(async (fileName) => (counts = await openWorkerConnection(fileName)));
-  await Injection.initInjection();
-  const helper = registry.get(DatabaseHelper);
+  const storage = await openRepositories(async (fileName) => (counts = await openWorkerConnection(fileName)));
+  const helper = storage.databaseHelper;
   if (counts === undefined) throw new Error('The counts were not opened.');
   const main = counts;
   let connection: LinkedWorkerConnection | undefined;
@@ -133,15 +128,15 @@ async function historyProbe(): Promise<ProbeApi> {
     clock: () => Date.now(),
     enabled: true,
   });
-  const categories = registry.get(CategoryRepository);
-  const items = registry.get(CountItemRepository);
+  const categories = storage.categoryRepository;
+  const items = storage.countItemRepository;
   const historyConnection = (): LinkedWorkerConnection => {
     if (connection === undefined) throw new Error('The history file was not opened.');
     return connection;
   };
   return {
     query: (sql, bind = []) => helper.dbExecutor.rawQuery(sql, bind),
-    seed: seedCategories,
+    seed: (seeded, groupLabels) => seedCategories(storage, seeded, groupLabels),
     ...noFiles,
     history: {
       status: () => history.status,

@@ -1,59 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
-import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import { CategoryId } from '../models/category_id';
 import { CategoryImage } from '../models/category_image';
 import { CategoryMemo } from '../models/category_memo';
 import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { DatabaseHelper } from '../resources/database/database_helper';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { newCategory, newCountItem } from '../testing/records';
-import { closeTestDatabase, openHelperOn, TestFile } from '../testing/test_database';
+import { TestFile } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CategoryForm } from '../ui/forms/category_form';
 import { DateUtil } from '../utils/date_util';
-import { DirectoryUtil } from '../utils/directory_util';
-import { FileController } from '../utils/file_controller';
 import { CategoryEditBloc } from './category_edit_bloc';
 
 const OPENED = 1_700_000_000;
 let now = OPENED;
-let fake: FakePlatform;
+let root: TestRoot;
+let fake: TestRoot['platform'];
 let blocs: CategoryEditBloc[];
-const s = (): S => S.current;
-const categories = () => registry.get(CategoryRepository);
-const items = () => registry.get(CountItemRepository);
+let english: S;
+const s = (): S => english;
+const categories = () => root.categoryRepository;
+const items = () => root.countItemRepository;
 
 beforeEach(async () => {
   now = OPENED;
   DateUtil.setClock(() => now * 1000);
-  await S.load('en');
-  fake = installFakePlatform();
-  FileController.resetForTests();
-  DirectoryUtil._localPath = await FileController.localPath();
-  await openHelperOn(await TestFile.build(() => Promise.resolve()));
-  await Injection.initInjection();
+  english = await S.load('en');
+  root = await createTestRoot({ file: await TestFile.build(() => Promise.resolve()) });
+  fake = root.platform;
   blocs = [];
 });
 
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   vi.restoreAllMocks();
-  await closeTestDatabase();
-  Injection.resetForTests();
-  DirectoryUtil._localPath = '';
+  await root.databaseHelper.close();
   DateUtil.resetClock();
 });
 
 async function open(
   id = 0,
 ): Promise<{ bloc: CategoryEditBloc; form: () => CategoryForm; publications: () => number }> {
-  const bloc = new CategoryEditBloc();
+  const bloc = new CategoryEditBloc(root);
   blocs.push(bloc);
   const published: CategoryForm[] = [];
   bloc.value.listen((form) => published.push(form));
@@ -86,7 +75,7 @@ async function storedCategory(id: number) {
 
 /** Makes every delete from `table` fail. */
 async function failDeletesOn(table: string): Promise<void> {
-  await new DatabaseHelper().dbExecutor.execute(
+  await root.databaseHelper.dbExecutor.execute(
     `CREATE TRIGGER fail_delete BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
   );
 }
@@ -129,18 +118,18 @@ describe('opening', () => {
   });
 
   it('publishes nothing when the category cannot be read', async () => {
-    const bloc = new CategoryEditBloc();
+    const bloc = new CategoryEditBloc(root);
     blocs.push(bloc);
     const published: CategoryForm[] = [];
     bloc.value.listen((form) => published.push(form));
-    await closeTestDatabase();
+    await root.databaseHelper.close();
     await expect(bloc.findById(3)).rejects.toThrow();
     expect(published).toEqual([]);
   });
 
   it('does not fail when the editor has closed before the read completes', async () => {
     const id = await seed();
-    const bloc = new CategoryEditBloc();
+    const bloc = new CategoryEditBloc(root);
     const reading = bloc.findById(id);
     bloc.dispose();
     await expect(reading).resolves.toBeUndefined();
@@ -308,7 +297,7 @@ describe('saving', () => {
   });
 
   it('fails, and stores nothing, when the write fails', async () => {
-    await new DatabaseHelper().dbExecutor.execute(
+    await root.databaseHelper.dbExecutor.execute(
       "CREATE TRIGGER fail_insert BEFORE INSERT ON categories BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
     );
     const { bloc, form } = await open();
@@ -322,7 +311,7 @@ describe('deleting', () => {
   it('removes the category and its items, and leaves other categories and the group labels', async () => {
     const id = await seed({}, ['Crow', 'Owl']);
     const other = await seed({}, ['Carp']);
-    await registry.get(GroupLabelRepository).insert(GroupLabel.create(new GroupLabelLabel('Wild')));
+    await root.groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel('Wild')));
     const { bloc } = await open(id);
     await bloc.delete(id);
     expect(await categories().findById(new CategoryId(id))).toBeNull();
@@ -330,7 +319,7 @@ describe('deleting', () => {
     expect(
       (await items().findAllBy(new CategoryId(other), ItemSortType.custom())).map((item) => item.name.value),
     ).toEqual(['Carp']);
-    expect((await registry.get(GroupLabelRepository).findAll()).map((label) => label.label.value)).toEqual([
+    expect((await root.groupLabelRepository.findAll()).map((label) => label.label.value)).toEqual([
       'Wild',
     ]);
   });

@@ -1,13 +1,13 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import { CategoryId } from '../models/category_id';
 import { toTenths } from '../models/tenths';
-import { platform } from '../platform/platform';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { registry } from '../service_registry';
+import type { Injection } from '../injection';
+import type { PlatformServices } from '../platform/platform';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
 import { CategoryForm } from '../ui/forms/category_form';
 import { DateUtil } from '../utils/date_util';
-import { FileController } from '../utils/file_controller';
+import type { FileController } from '../utils/file_controller';
 import { parseDecimal } from '../utils/parse_decimal';
 import { SingleListenerStream } from '../utils/stream';
 
@@ -21,10 +21,21 @@ export class CategoryEditBloc {
 
   private readonly _form = new CategoryForm();
   private readonly _formStream = new SingleListenerStream<CategoryForm>();
-  private readonly _categoryRepository = registry.get(CategoryRepository);
-  private readonly _countItemRepository = registry.get(CountItemRepository);
+  private readonly _categoryRepository: CategoryRepository;
+  private readonly _countItemRepository: CountItemRepository;
+  private readonly _fileController: FileController;
+  private readonly _platform: Pick<PlatformServices, 'photoPicker' | 'files'>;
   /** Names the editor's imported photo; a second import in the same editor replaces the first file. */
   private readonly _photoSeconds = DateUtil.secondsSinceEpoch();
+
+  constructor(
+    services: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'fileController' | 'platform'>,
+  ) {
+    this._categoryRepository = services.categoryRepository;
+    this._countItemRepository = services.countItemRepository;
+    this._fileController = services.fileController;
+    this._platform = services.platform;
+  }
 
   get value(): SingleListenerStream<CategoryForm> {
     return this._formStream;
@@ -133,10 +144,10 @@ export class CategoryEditBloc {
    * kept, and writes nothing when the picker delivers no picture.
    */
   async importPhoto(): Promise<string> {
-    const photo = await platform().photoPicker.pick(PHOTO_OPTIONS);
+    const photo = await this._platform.photoPicker.pick(PHOTO_OPTIONS);
     if (photo === null) return '';
-    const path = await FileController.saveLocalImage(photo.data, `${String(this._photoSeconds)}.png`);
-    const stored = await platform().files.readFile(path);
+    const path = await this._fileController.saveLocalImage(photo.data, `${String(this._photoSeconds)}.png`);
+    const stored = await this._platform.files.readFile(path);
     if (stored.length !== photo.data.length)
       throw new Error(`The copy of the photo at ${path} is incomplete.`);
     return path.split('/').pop() ?? '';

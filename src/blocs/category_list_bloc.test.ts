@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
-import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import { CategoryImage } from '../models/category_image';
@@ -16,18 +15,16 @@ import type { MailDraft } from '../platform/mail/types';
 import type { ShareOutcome } from '../platform/share/types';
 import { CategoryRepository } from '../resources/database/category_repository';
 import { CountItemRepository } from '../resources/database/count_item_repository';
-import { DatabaseHelper } from '../resources/database/database_helper';
-import { registry } from '../service_registry';
-import { installFakePlatform, RecordingMailComposer, type FakePlatform } from '../testing/fake_platform';
-import { closeTestDatabase, openHelperOn, TestFile } from '../testing/test_database';
+import { RecordingMailComposer, type FakePlatform } from '../testing/fake_platform';
+import { TestFile } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
-import { PrefCache } from '../utils/pref_cache';
 import { CategoryListBloc } from './category_list_bloc';
 
 const DAY = 86_400;
 let now = 1_700_000_000;
 let file: TestFile;
+let root: TestRoot;
 let fake: FakePlatform;
 let s: S;
 let categories: CategoryRepository;
@@ -102,14 +99,14 @@ async function itemsOf(id: number) {
 }
 
 async function countRows(table: 'categories' | 'count_items'): Promise<number> {
-  const [row] = await new DatabaseHelper().dbExecutor.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
+  const [row] = await root.databaseHelper.dbExecutor.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.n);
 }
 
 /** Makes every statement of the given kind on a table fail while `when` holds for the row. */
 async function failOn(action: 'INSERT' | 'UPDATE' | 'DELETE', table: string, when: string): Promise<void> {
   const row = action === 'DELETE' ? 'OLD' : 'NEW';
-  await new DatabaseHelper().dbExecutor.execute(
+  await root.databaseHelper.dbExecutor.execute(
     `CREATE TRIGGER fail_${action.toLowerCase()} BEFORE ${action} ON ${table} ` +
       `WHEN ${when.replaceAll('ROW', row)} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
   );
@@ -134,14 +131,12 @@ beforeEach(async () => {
   now = 1_700_000_000;
   DateUtil.setClock(() => now * 1000);
   file = await TestFile.build(() => Promise.resolve());
-  await openHelperOn(file);
-  await Injection.initInjection();
-  fake = installFakePlatform();
+  root = await createTestRoot({ file });
+  fake = root.platform;
   s = await S.load('en');
-  Formatter.resetForTests();
-  categories = registry.get(CategoryRepository);
-  items = registry.get(CountItemRepository);
-  bloc = new CategoryListBloc();
+  categories = root.categoryRepository;
+  items = root.countItemRepository;
+  bloc = new CategoryListBloc(root);
   events = [];
   bloc.listValue.listen((list) => events.push(list));
 });
@@ -150,9 +145,7 @@ afterEach(async () => {
   bloc.dispose();
   await settle();
   vi.restoreAllMocks();
-  await closeTestDatabase();
-  Injection.resetForTests();
-  PrefCache.resetForTests();
+  await root.databaseHelper.close();
   DateUtil.resetClock();
 });
 
@@ -168,7 +161,7 @@ describe('fetching', () => {
 
     expect(events.map(names)).toEqual([['New', 'Old', 'Second']]);
     await vi.waitFor(() => {
-      expect(PrefCache.tapSound).toBe(true);
+      expect(root.prefCache.tapSound).toBe(true);
     });
   });
 
@@ -371,7 +364,7 @@ describe('archive and unarchive', () => {
     expect(names(active ?? [])).toEqual(['A', 'C']);
     const archived = await categories.findById(new CategoryId(b));
     expect(archived).toMatchObject({ sort: 2, archived: now, updated: now });
-    expect(archived?.cardDate).not.toBe(before?.cardDate);
+    expect(archived?.cardDate(root.formatter)).not.toBe(before?.cardDate(root.formatter));
 
     tick(DAY);
     await bloc.unarchive(b);
@@ -380,7 +373,7 @@ describe('archive and unarchive', () => {
     expect(await activeNames()).toEqual(['A', 'B', 'C']);
     const restored = await categories.findById(new CategoryId(b));
     expect(restored).toMatchObject({ sort: 2, archived: null, updated: now, created: before?.created });
-    expect(restored?.cardDate).toBe(before?.cardDate);
+    expect(restored?.cardDate(root.formatter)).toBe(before?.cardDate(root.formatter));
   });
 
   it.each([
@@ -561,7 +554,7 @@ describe('mail', () => {
   it('gives false when a category’s items cannot be read', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await addCategory('A');
-    await new DatabaseHelper().dbExecutor.execute('ALTER TABLE count_items RENAME TO moved_items');
+    await root.databaseHelper.dbExecutor.execute('ALTER TABLE count_items RENAME TO moved_items');
 
     await expect(bloc.sendMailOnActive(s)).resolves.toBe(false);
     expect(fake.mail.drafts).toEqual([]);

@@ -1,14 +1,15 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { Formatter } from '../utils/formatter';
+import type { PrefCache } from '../utils/pref_cache';
 import type { Row } from '../resources/sqlite/types';
-import { registry } from '../service_registry';
+import type { Injection } from '../injection';
 import { colorCode } from '../utils/color_code';
-import { MailUtil, type CsvRow, type CsvValue } from '../utils/mail_util';
-import { PrefCache } from '../utils/pref_cache';
+import { MailUtil, type CsvRow, type CsvValue, type MailPlatform } from '../utils/mail_util';
 import { SingleListenerStream } from '../utils/stream';
 
 const ACTIVE_SUBJECT = 'Brenvola for all active categories';
@@ -17,10 +18,26 @@ const ARCHIVED_SUBJECT = 'Brenvola for all archived categories';
 /** The logic of both category lists: the active one (home) and the archived one. */
 export class CategoryListBloc {
   private _isSending = false;
-  private readonly _categoryRepository = registry.get(CategoryRepository);
-  private readonly _countItemRepository = registry.get(CountItemRepository);
+  private readonly _categoryRepository: CategoryRepository;
+  private readonly _countItemRepository: CountItemRepository;
+  private readonly _prefCache: PrefCache;
+  private readonly _platform: MailPlatform;
+  private readonly _formatter: Formatter;
   private readonly _listStream = new SingleListenerStream<Category[]>();
   private _lastMailOutcome: ShareOutcome | null = null;
+
+  constructor(
+    services: Pick<
+      Injection,
+      'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform' | 'formatter'
+    >,
+  ) {
+    this._categoryRepository = services.categoryRepository;
+    this._countItemRepository = services.countItemRepository;
+    this._prefCache = services.prefCache;
+    this._platform = services.platform;
+    this._formatter = services.formatter;
+  }
 
   get listValue(): SingleListenerStream<Category[]> {
     return this._listStream;
@@ -133,7 +150,7 @@ export class CategoryListBloc {
     try {
       const body = await this._createBody(s, categories);
       const rows = await this._createListMapForCSV(categories);
-      this._lastMailOutcome = await MailUtil.sendMail(subject, body, rows);
+      this._lastMailOutcome = await MailUtil.sendMail(this._platform, subject, body, rows);
       return true;
     } catch (error: unknown) {
       console.debug(errorText(error));
@@ -147,7 +164,7 @@ export class CategoryListBloc {
     let body = '';
     for (const category of categories) {
       const items = await this._countItemRepository.findAllBy(requireId(category), category.itemSortType);
-      body += MailUtil.createCategoryBody(s, category, items);
+      body += MailUtil.createCategoryBody(s, this._formatter, category, items);
     }
     return body;
   }
@@ -183,7 +200,7 @@ export class CategoryListBloc {
   }
 
   private _reloadPreferences(): void {
-    PrefCache.load().catch((error: unknown) => {
+    this._prefCache.load().catch((error: unknown) => {
       console.debug(errorText(error));
     });
   }

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
-import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import type { CountItem } from '../models/count_item';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import { seedCategories, type SeedCategory } from '../testing/seed_categories';
-import { closeTestDatabase, openTestDatabase } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemChartForm } from '../ui/forms/count_item_chart_form';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
 import { CountItemChartBloc } from './count_item_chart_bloc';
 
 const RED_100 = 0xffffcdd2;
@@ -15,6 +13,7 @@ const RED_500 = 0xfff44336;
 const BLUE_900 = 0xff0d47a1;
 const GREEN_500 = 0xff4caf50;
 
+let root: TestRoot;
 let fake: FakePlatform;
 let s: S;
 let bloc: CountItemChartBloc;
@@ -23,12 +22,10 @@ let events: CountItemChartForm[];
 beforeEach(async () => {
   let now = 1_700_000_000;
   DateUtil.setClock(() => (now += 1) * 1000);
-  fake = installFakePlatform();
-  await openTestDatabase();
-  await Injection.initInjection();
+  root = await createTestRoot();
+  fake = root.platform;
   s = await S.load('en');
-  Formatter.resetForTests();
-  bloc = new CountItemChartBloc();
+  bloc = new CountItemChartBloc(root);
   events = [];
   bloc.value.listen((form) => events.push(form));
 });
@@ -36,14 +33,13 @@ beforeEach(async () => {
 afterEach(async () => {
   bloc.dispose();
   vi.restoreAllMocks();
-  await closeTestDatabase();
-  Injection.resetForTests();
+  await root.databaseHelper.close();
   DateUtil.resetClock();
 });
 
 /** Seeds one category and reads it into the chart; gives the form as published. */
 async function chartOf(category: SeedCategory): Promise<{ form: CountItemChartForm; id: number }> {
-  const [id] = await seedCategories([category]);
+  const [id] = await seedCategories(root, [category]);
   if (id === undefined) throw new Error('Nothing was seeded.');
   await bloc.findByCategoryId(id);
   const form = events.at(-1);
@@ -242,7 +238,7 @@ describe('publication', () => {
     await expect(bloc.findByCategoryId(999)).rejects.toThrow('999');
     expect(events).toEqual([]);
 
-    const [id] = await seedCategories([{ name: 'Late' }]);
+    const [id] = await seedCategories(root, [{ name: 'Late' }]);
     bloc.dispose();
     await bloc.findByCategoryId(id ?? 0);
     expect(events).toEqual([]);
@@ -261,7 +257,7 @@ describe('sendMail', () => {
   };
 
   it('mails the category with its body and the CSV rows in the category’s item order', async () => {
-    const [, id] = await seedCategories([{ name: 'Other', items: [{ name: 'X', count: 1 }] }, WALKS]);
+    const [, id] = await seedCategories(root, [{ name: 'Other', items: [{ name: 'X', count: 1 }] }, WALKS]);
 
     await expect(bloc.sendMail(s, id ?? 0)).resolves.toBe(true);
 
@@ -285,7 +281,7 @@ describe('sendMail', () => {
   });
 
   it('a second request while one is under way gives true at once and sends nothing more', async () => {
-    const [id] = await seedCategories([WALKS]);
+    const [id] = await seedCategories(root, [WALKS]);
     let release: (() => void) | undefined;
     const compose = fake.mail.compose.bind(fake.mail);
     vi.spyOn(fake.mail, 'compose').mockImplementation(async (draft) => {
@@ -309,7 +305,7 @@ describe('sendMail', () => {
     ['the file cannot be written', (platform: FakePlatform) => (platform.files.writeFailure = new Error('full'))],
   ])('gives false when %s, and the next mail can go', async (_case, breakIt) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const [id] = await seedCategories([WALKS]);
+    const [id] = await seedCategories(root, [WALKS]);
     breakIt(fake);
 
     await expect(bloc.sendMail(s, id ?? 0)).resolves.toBe(false);

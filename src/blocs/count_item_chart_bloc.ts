@@ -1,13 +1,14 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { registry } from '../service_registry';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { Injection } from '../injection';
 import { CountItemChartForm } from '../ui/forms/count_item_chart_form';
 import { toCsvRow } from '../utils/csv_row';
-import { MailUtil } from '../utils/mail_util';
+import type { Formatter } from '../utils/formatter';
+import { MailUtil, type MailPlatform } from '../utils/mail_util';
 import { SingleListenerStream } from '../utils/stream';
 
 const SUBJECT_PREFIX = 'Brenvola for ';
@@ -16,10 +17,21 @@ const SUBJECT_PREFIX = 'Brenvola for ';
 export class CountItemChartBloc {
   private _isSending = false;
   private readonly _form = new CountItemChartForm();
-  private readonly _countItemRepository = registry.get(CountItemRepository);
-  private readonly _categoryRepository = registry.get(CategoryRepository);
+  private readonly _countItemRepository: CountItemRepository;
+  private readonly _categoryRepository: CategoryRepository;
+  private readonly _platform: MailPlatform;
+  private readonly _formatter: Formatter;
   private readonly _formStream = new SingleListenerStream<CountItemChartForm>();
   private _lastMailOutcome: ShareOutcome | null = null;
+
+  constructor(
+    services: Pick<Injection, 'countItemRepository' | 'categoryRepository' | 'platform' | 'formatter'>,
+  ) {
+    this._countItemRepository = services.countItemRepository;
+    this._categoryRepository = services.categoryRepository;
+    this._platform = services.platform;
+    this._formatter = services.formatter;
+  }
 
   get value(): SingleListenerStream<CountItemChartForm> {
     return this._formStream;
@@ -65,8 +77,8 @@ export class CountItemChartBloc {
       const id = new CategoryId(categoryId);
       const items = await this._countItemRepository.findAllBy(id, category.itemSortType);
       const rows = (await this._countItemRepository.findAllForCSVBy(id, category.itemSortType)).map(toCsvRow);
-      const body = MailUtil.createCategoryBody(s, category, items);
-      this._lastMailOutcome = await MailUtil.sendMail(SUBJECT_PREFIX + category.name.value, body, rows);
+      const body = MailUtil.createCategoryBody(s, this._formatter, category, items);
+      this._lastMailOutcome = await MailUtil.sendMail(this._platform, SUBJECT_PREFIX + category.name.value, body, rows);
       return true;
     } catch (error: unknown) {
       console.debug(error instanceof Error ? error.message : String(error));

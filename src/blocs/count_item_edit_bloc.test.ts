@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
-import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';
 import { COLORS, CountItemColor } from '../models/count_item_color';
@@ -8,37 +7,32 @@ import { CountItemLabel } from '../models/count_item_label';
 import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform } from '../testing/fake_platform';
 import { newCategory, newCountItem } from '../testing/records';
-import { closeTestDatabase, openHelperOn, TestFile } from '../testing/test_database';
+import { TestFile } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemForm } from '../ui/forms/count_item_form';
 import { DateUtil } from '../utils/date_util';
 import { CountItemEditBloc } from './count_item_edit_bloc';
 import { GroupLabelListBloc } from './group_label_list_bloc';
 
+let root: TestRoot;
 let file: TestFile;
 let blocs: CountItemEditBloc[];
-const s = (): S => S.current;
+let english: S;
+const s = (): S => english;
 
 beforeEach(async () => {
   DateUtil.setClock(() => 1_700_000_000_000);
-  await S.load('en');
-  installFakePlatform();
+  english = await S.load('en');
   file = await TestFile.build(() => Promise.resolve());
-  await openHelperOn(file);
-  await Injection.initInjection();
+  root = await createTestRoot({ file });
   blocs = [];
 });
 
 afterEach(async () => {
   for (const bloc of blocs) bloc.dispose();
   vi.restoreAllMocks();
-  await closeTestDatabase();
-  Injection.resetForTests();
+  await root.databaseHelper.close();
   DateUtil.resetClock();
 });
 
@@ -55,11 +49,11 @@ async function seedCategory(
 ): Promise<{ categoryId: number; ids: number[] }> {
   const category = newCategory(name);
   category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
-  const categoryId = await registry.get(CategoryRepository).insert(category);
+  const categoryId = await root.categoryRepository.insert(category);
   const ids: number[] = [];
   for (const [index, seed] of items.entries()) {
     ids.push(
-      await registry.get(CountItemRepository).insert(
+      await root.countItemRepository.insert(
         newCountItem(new CategoryId(categoryId), seed.name, {
           count: seed.count ?? 0,
           label: new CountItemLabel(seed.label ?? ''),
@@ -75,7 +69,7 @@ async function open(
   categoryId: number,
   { itemId = 0, showDecimal = false }: { itemId?: number; showDecimal?: boolean } = {},
 ): Promise<{ bloc: CountItemEditBloc; form: () => CountItemForm; publications: () => number }> {
-  const bloc = new CountItemEditBloc(categoryId, showDecimal);
+  const bloc = new CountItemEditBloc(root, categoryId, showDecimal);
   blocs.push(bloc);
   let last: CountItemForm | undefined;
   let count = 0;
@@ -96,10 +90,10 @@ async function open(
 
 async function stored(categoryId: number): Promise<{ total: number; itemSum: number; items: CountItem[] }> {
   const id = new CategoryId(categoryId);
-  const category = await registry.get(CategoryRepository).findById(id);
+  const category = await root.categoryRepository.findById(id);
   if (category === null) throw new Error('The category is gone.');
-  const items = await registry.get(CountItemRepository).findAllBy(id, ItemSortType.custom());
-  return { total: category.count, itemSum: await registry.get(CountItemRepository).totalBy(id), items };
+  const items = await root.countItemRepository.findAllBy(id, ItemSortType.custom());
+  return { total: category.count, itemSum: await root.countItemRepository.totalBy(id), items };
 }
 
 const summary = (items: readonly CountItem[]) =>
@@ -126,9 +120,9 @@ describe('CountItemEditBloc opening', () => {
 
   it('fills the form from a stored item and reads the choices newest first', async () => {
     DateUtil.setClock(() => 1_000_000);
-    await registry.get(GroupLabelRepository).insert(GroupLabel.create(new GroupLabelLabel('Old')));
+    await root.groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel('Old')));
     DateUtil.setClock(() => 2_000_000);
-    await registry.get(GroupLabelRepository).insert(GroupLabel.create(new GroupLabelLabel('New')));
+    await root.groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel('New')));
     const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: -2.7, label: 'Old' }]);
 
     const { bloc, form } = await open(categoryId, { itemId: ids[0] });
@@ -232,7 +226,7 @@ describe('CountItemEditBloc save and delete', () => {
       const before = await stored(categoryId);
       const { bloc, form } = await open(categoryId, { itemId: ids[itemIndex] ?? 0 });
       Object.assign(form(), { name: 'Jay', count: 5 });
-      const categories = registry.get(CategoryRepository);
+      const categories = root.categoryRepository;
       const update = vi.spyOn(categories, 'update').mockRejectedValueOnce(new Error('disk full'));
 
       await expect(bloc.save()).rejects.toThrow('disk full');
@@ -258,7 +252,7 @@ describe('CountItemEditBloc save and delete', () => {
       { name: 'Wren', count: 1 },
     ]);
     const { bloc } = await open(categoryId, { itemId: ids[0] });
-    vi.spyOn(registry.get(CategoryRepository), 'update').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(root.categoryRepository, 'update').mockRejectedValueOnce(new Error('disk full'));
 
     await expect(bloc.delete(ids[0] ?? 0)).rejects.toThrow('disk full');
 
@@ -351,7 +345,7 @@ describe('CountItemEditBloc plus and minus', () => {
 
 describe('CountItemEditBloc checkLabel', () => {
   it('clears a chosen label that was deleted meanwhile and takes in new choices', async () => {
-    const labels = registry.get(GroupLabelRepository);
+    const labels = root.groupLabelRepository;
     await labels.insert(GroupLabel.create(new GroupLabelLabel('Red')));
     const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', label: 'Red' }]);
     const { bloc, form } = await open(categoryId, { itemId: ids[0] });
@@ -367,10 +361,10 @@ describe('CountItemEditBloc checkLabel', () => {
   });
 
   it('sees the outcome of a label delete that the label editor left running', async () => {
-    await registry.get(GroupLabelRepository).insert(GroupLabel.create(new GroupLabelLabel('Red')));
+    await root.groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel('Red')));
     const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', label: 'Red' }]);
     const { bloc, form } = await open(categoryId, { itemId: ids[0] });
-    const labelEditor = new GroupLabelListBloc();
+    const labelEditor = new GroupLabelListBloc(root);
 
     const deleting = labelEditor.delete('Red');
     await bloc.checkLabel();
@@ -382,7 +376,7 @@ describe('CountItemEditBloc checkLabel', () => {
   });
 
   it('keeps a chosen label that still exists, with exact comparison', async () => {
-    const labels = registry.get(GroupLabelRepository);
+    const labels = root.groupLabelRepository;
     await labels.insert(GroupLabel.create(new GroupLabelLabel('Red')));
     const { categoryId } = await seedCategory('Birds', []);
     const { bloc, form, publications } = await open(categoryId);

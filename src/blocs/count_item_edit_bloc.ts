@@ -1,4 +1,4 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';
 import type { CountItemColor } from '../models/count_item_color';
@@ -6,10 +6,10 @@ import { CountItemId } from '../models/count_item_id';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
 import { toTenths } from '../models/tenths';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
+import type { Injection } from '../injection';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { GroupLabelRepository } from '../resources/database/group_label_repository';
 import { CountItemForm } from '../ui/forms/count_item_form';
 import { parseDecimal } from '../utils/parse_decimal';
 import { SingleListenerStream } from '../utils/stream';
@@ -26,16 +26,23 @@ export class CountItemEditBloc {
 
   private readonly _form: CountItemForm;
   private readonly _formStream = new SingleListenerStream<CountItemForm>();
-  private readonly _categoryRepository = registry.get(CategoryRepository);
-  private readonly _countItemRepository = registry.get(CountItemRepository);
-  private readonly _groupLabelRepository = registry.get(GroupLabelRepository);
+  private readonly _categoryRepository: CategoryRepository;
+  private readonly _countItemRepository: CountItemRepository;
+  private readonly _groupLabelRepository: GroupLabelRepository;
 
   /** The category's items in custom order, as read when the editor opened: the names to check against. */
   countItems: CountItem[] = [];
   /** The texts of all group labels, newest first: the choices of the label control. */
   groupLabels: string[] = [];
 
-  constructor(categoryId: number, showDecimal: boolean) {
+  constructor(
+    services: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>,
+    categoryId: number,
+    showDecimal: boolean,
+  ) {
+    this._categoryRepository = services.categoryRepository;
+    this._countItemRepository = services.countItemRepository;
+    this._groupLabelRepository = services.groupLabelRepository;
     this._form = new CountItemForm(new CategoryId(categoryId), showDecimal);
   }
 

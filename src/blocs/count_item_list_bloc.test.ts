@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n/s';
-import { Injection } from '../injection';
+import { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import { CategoryImage } from '../models/category_image';
@@ -15,21 +14,15 @@ import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
 import type { PlatformServices } from '../platform/platform';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import type { FakePlatform } from '../testing/fake_platform';
 import {
-  closeTestDatabase,
   failWrites,
-  openHelperOn,
   TestFile,
   type WriteFault,
 } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { DateUtil } from '../utils/date_util';
-import { PrefCache } from '../utils/pref_cache';
 import type { WriteFailure } from '../resources/database/write_failure';
 import { AUTO_SORTED_PAUSES_MS, CountItemListBloc } from './count_item_list_bloc';
 
@@ -43,20 +36,21 @@ interface ItemSeed {
   label?: string;
 }
 
+let root: TestRoot;
 let file: TestFile;
 let fake: FakePlatform;
 let blocs: CountItemListBloc[];
+let english: S;
 
 async function useDatabase(os: PlatformServices['os'] = 'web'): Promise<void> {
-  fake = installFakePlatform({ os });
   file = await TestFile.build(() => Promise.resolve());
-  await openHelperOn(file);
-  await Injection.initInjection();
+  root = await createTestRoot({ os, file });
+  fake = root.platform;
 }
 
 beforeEach(async () => {
   DateUtil.setClock(() => 1_700_000_000_000);
-  await S.load('en');
+  english = await S.load('en');
   blocs = [];
   await useDatabase();
 });
@@ -64,11 +58,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await settle();
   for (const bloc of blocs) bloc.dispose();
-  await closeTestDatabase();
-  Injection.resetForTests();
-  PrefCache.resetForTests();
+  await root.databaseHelper.close();
   DateUtil.resetClock();
-  await S.load('en');
 });
 
 /** Lets the work that was started without waiting (re-reads, the settings load) finish. */
@@ -96,7 +87,7 @@ async function seed(
     new ItemSortType(sortType),
   );
   category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
-  const categoryId = await registry.get(CategoryRepository).insert(category);
+  const categoryId = await root.categoryRepository.insert(category);
   const ids: Record<string, number> = {};
   for (const [index, seedItem] of items.entries()) {
     const item = CountItem.create(
@@ -108,7 +99,7 @@ async function seed(
       new CountItemMemo(null),
     );
     item.changeSort(index + 1);
-    ids[seedItem.name] = await registry.get(CountItemRepository).insert(item);
+    ids[seedItem.name] = await root.countItemRepository.insert(item);
   }
   return { categoryId, ids };
 }
@@ -122,7 +113,7 @@ function id(ids: Record<string, number>, name: string): number {
 /** A transaction that holds the connection until released, so that later transactions wait. */
 function holdConnection(): { earlier: Promise<void>; release: () => void } {
   let release: () => void = () => undefined;
-  const earlier = registry.get(CategoryRepository).transaction(
+  const earlier = root.categoryRepository.transaction(
     () =>
       new Promise<void>((resolve) => {
         release = resolve;
@@ -145,7 +136,7 @@ interface Opened {
 }
 
 async function openWithForm(categoryId: number): Promise<Opened> {
-  const bloc = new CountItemListBloc();
+  const bloc = new CountItemListBloc(root);
   blocs.push(bloc);
   const published: Opened['published'] = [];
   let last: CountItemListForm | undefined;
@@ -175,12 +166,11 @@ function names(items: readonly CountItem[]): string[] {
 }
 
 async function stored(categoryId: number): Promise<{ total: number; itemSum: number; items: CountItem[] }> {
-  const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+  const category = await root.categoryRepository.findById(new CategoryId(categoryId));
   if (category === null) throw new Error('The category is gone.');
-  const items = await registry
-    .get(CountItemRepository)
+  const items = await root.countItemRepository
     .findAllBy(new CategoryId(categoryId), ItemSortType.custom());
-  const itemSum = await registry.get(CountItemRepository).totalBy(new CategoryId(categoryId));
+  const itemSum = await root.countItemRepository.totalBy(new CategoryId(categoryId));
   return { total: category.count, itemSum, items };
 }
 
@@ -477,8 +467,7 @@ describe('CountItemListBloc re-sort feedback', () => {
   ])(
     'gives $style impacts on $os: one per tap only with vibration on, the pattern always',
     async ({ os, style }) => {
-      await closeTestDatabase();
-      Injection.resetForTests();
+      await root.databaseHelper.close();
       await useDatabase(os);
       prefs({ vibration: false });
       const { categoryId, ids } = await seed(
@@ -619,7 +608,7 @@ describe('CountItemListBloc sort and filter', () => {
     for (let i = 0; i < 3; i++) {
       const hint = await bloc.changeItemSortType(s);
       await settle();
-      const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+      const category = await root.categoryRepository.findById(new CategoryId(categoryId));
       seen.push({
         hint,
         order: names(form().countItems),
@@ -643,7 +632,7 @@ describe('CountItemListBloc sort and filter', () => {
     const { earlier, release } = holdConnection();
 
     const tap = bloc.tapCount(id(ids, 'A'), 1);
-    const sorting = bloc.changeItemSortType(S.current);
+    const sorting = bloc.changeItemSortType(english);
     await settle();
     release();
     await Promise.all([earlier, tap, sorting]);
@@ -731,7 +720,7 @@ describe('CountItemListBloc sort and filter', () => {
 
 describe('CountItemListBloc loading and lifecycle', () => {
   it('publishes nothing before the load, then the form and the category with the labels newest first', async () => {
-    const labels = registry.get(GroupLabelRepository);
+    const labels = root.groupLabelRepository;
     let clock = 1_700_000_000_000;
     DateUtil.setClock(() => clock);
     for (const text of ['old', 'new']) {
@@ -739,7 +728,7 @@ describe('CountItemListBloc loading and lifecycle', () => {
       clock += 5000;
     }
     const { categoryId } = await seed([{ name: 'A', count: 2 }]);
-    const bloc = new CountItemListBloc();
+    const bloc = new CountItemListBloc(root);
     blocs.push(bloc);
     const forms: CountItemListForm[] = [];
     const categories: Category[] = [];
@@ -761,7 +750,7 @@ describe('CountItemListBloc loading and lifecycle', () => {
   });
 
   it('fails the load of a category that does not exist, publishing nothing', async () => {
-    const bloc = new CountItemListBloc();
+    const bloc = new CountItemListBloc(root);
     blocs.push(bloc);
     const forms: CountItemListForm[] = [];
     bloc.value.listen((form) => forms.push(form));
@@ -778,12 +767,12 @@ describe('CountItemListBloc loading and lifecycle', () => {
     await bloc.changeMode(1);
     await bloc.setShowItemListHint();
 
-    const category = await registry.get(CategoryRepository).findById(new CategoryId(categoryId));
+    const category = await root.categoryRepository.findById(new CategoryId(categoryId));
     expect(category?.isMinusMode).toBe(true);
     expect(published.length).toBe(before + 1);
     expect(fake.preferences.values.get('key_showed_item_list_hint')).toBe('true');
     // The cache follows at its next load.
-    expect(PrefCache.showedItemListHint).toBe(false);
+    expect(root.prefCache.showedItemListHint).toBe(false);
   });
 
   it('logs a failed background re-read instead of leaving its rejection unhandled', async () => {
@@ -799,7 +788,7 @@ describe('CountItemListBloc loading and lifecycle', () => {
       logged.push(args);
     });
     const reread = vi
-      .spyOn(registry.get(CountItemRepository), 'findAllBy')
+      .spyOn(root.countItemRepository, 'findAllBy')
       .mockRejectedValue(new Error('disk gone'));
     try {
       await bloc.tapCount(id(ids, 'A'), 1);
@@ -866,7 +855,7 @@ describe('CountItemListBloc writes that fail', () => {
       const { categoryId, ids } = await seed([{ name: 'A', count: 2 }, { name: 'B' }]);
       const opened = await openWithForm(categoryId);
       const events = told(opened.bloc);
-      const mend = await failWrites(fault, ['count_items']);
+      const mend = await failWrites(root.databaseHelper, fault, ['count_items']);
 
       for (const isLongPress of [false, true, true]) {
         await expect(opened.bloc.tapCount(id(ids, 'A'), 1, { isLongPress })).rejects.toThrow();
@@ -894,7 +883,7 @@ describe('CountItemListBloc writes that fail', () => {
       });
 
       // A saved tap ends the burst: the next failure is told again.
-      const again = await failWrites(fault, ['categories']);
+      const again = await failWrites(root.databaseHelper, fault, ['categories']);
       await expect(opened.bloc.tapCount(id(ids, 'B'), 1)).rejects.toThrow();
       expect(events).toEqual([kind, kind]);
       await again();
@@ -905,7 +894,7 @@ describe('CountItemListBloc writes that fail', () => {
     const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 0.5 }], { step: 0.1 });
     const opened = await openWithForm(categoryId);
     const events = told(opened.bloc);
-    const repository = registry.get(CategoryRepository);
+    const repository = root.categoryRepository;
     const { earlier, release } = holdConnection();
     let mend: () => Promise<void> = () => Promise.resolve();
     const a = id(ids, 'A');
@@ -913,13 +902,13 @@ describe('CountItemListBloc writes that fail', () => {
     // Transactions run in the order they are asked for: the fault comes and goes between taps.
     const taps = [opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), -0.1)];
     const arm = repository.transaction(async () => {
-      mend = await failWrites('refused', ['count_items']);
+      mend = await failWrites(root.databaseHelper, 'refused', ['count_items']);
     });
     taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
     const disarm = repository.transaction(() => mend());
     taps.push(opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
     const rearm = repository.transaction(async () => {
-      mend = await failWrites('refused', ['count_items']);
+      mend = await failWrites(root.databaseHelper, 'refused', ['count_items']);
     });
     taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), 0.1));
     const publishedBefore = opened.published.length;
@@ -966,10 +955,10 @@ describe('CountItemListBloc writes that fail', () => {
       const opened = await openWithForm(categoryId);
       const { bloc, published } = opened;
       const before = published.length;
-      const mend = await failWrites(fault, ['categories', 'count_items']);
+      const mend = await failWrites(root.databaseHelper, fault, ['categories', 'count_items']);
 
       await expect(bloc.changeMode(2)).rejects.toThrow();
-      await expect(bloc.changeItemSortType(S.current)).rejects.toThrow();
+      await expect(bloc.changeItemSortType(english)).rejects.toThrow();
       await expect(bloc.resetAllCount()).rejects.toThrow();
       await expect(bloc.reorder(0, 2)).rejects.toThrow();
       await settle();

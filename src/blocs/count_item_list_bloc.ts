@@ -1,20 +1,20 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';
-import type { ImpactStyle } from '../platform/haptics/types';
-import { platform } from '../platform/platform';
+import type { Injection } from '../injection';
+import type { Haptics, ImpactStyle } from '../platform/haptics/types';
+import type { PlatformServices } from '../platform/platform';
 import type { SoundPlayer } from '../platform/sound/types';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { SettingsRepository } from '../resources/database/settings_repository';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { GroupLabelRepository } from '../resources/database/group_label_repository';
+import type { SettingsRepository } from '../resources/database/settings_repository';
 import { writeFailureOf, type WriteFailure } from '../resources/database/write_failure';
-import { registry } from '../service_registry';
 import { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { BurstNotice } from '../utils/burst_notice';
-import { Formatter } from '../utils/formatter';
-import { PrefCache } from '../utils/pref_cache';
+import type { Formatter } from '../utils/formatter';
+import type { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
 import { whenIdle } from '../utils/when_idle';
 
@@ -39,12 +39,16 @@ export class CountItemListBloc {
   private readonly _tapFailureNotice = new BurstNotice(TAP_FAILURE_QUIET_MS);
   /** A sound that has not started yet is not played over by the next tap. */
   private _soundStarting = false;
-  private readonly _categoryRepository = registry.get(CategoryRepository);
-  private readonly _countItemRepository = registry.get(CountItemRepository);
-  private readonly _groupLabelRepository = registry.get(GroupLabelRepository);
-  private readonly _settingsRepository = registry.get(SettingsRepository);
+  private readonly _categoryRepository: CategoryRepository;
+  private readonly _countItemRepository: CountItemRepository;
+  private readonly _groupLabelRepository: GroupLabelRepository;
+  private readonly _settingsRepository: SettingsRepository;
+  private readonly _prefCache: PrefCache;
+  private readonly _formatter: Formatter;
+  private readonly _haptics: Haptics;
+  private readonly _os: PlatformServices['os'];
   // One player per screen, so the sound is decoded once and reused by every tap.
-  private readonly _tapPlayer: SoundPlayer = platform().sound.createPlayer('assets/sounds/', 'tap.mp3');
+  private readonly _tapPlayer: SoundPlayer;
 
   /** The texts of all group labels, newest first: the choices of the filter dialog. */
   groupLabels: string[] = [];
@@ -54,6 +58,29 @@ export class CountItemListBloc {
   categoryId: number | undefined;
   /** The sum of the shown items' counts: the TOTAL of the screen. */
   filterCount = 0;
+
+  constructor(
+    services: Pick<
+      Injection,
+      | 'categoryRepository'
+      | 'countItemRepository'
+      | 'groupLabelRepository'
+      | 'settingsRepository'
+      | 'prefCache'
+      | 'platform'
+      | 'formatter'
+    >,
+  ) {
+    this._categoryRepository = services.categoryRepository;
+    this._countItemRepository = services.countItemRepository;
+    this._groupLabelRepository = services.groupLabelRepository;
+    this._settingsRepository = services.settingsRepository;
+    this._prefCache = services.prefCache;
+    this._formatter = services.formatter;
+    this._haptics = services.platform.haptics;
+    this._os = services.platform.os;
+    this._tapPlayer = services.platform.sound.createPlayer('assets/sounds/', 'tap.mp3');
+  }
 
   get value(): SingleListenerStream<CountItemListForm> {
     return this._formStream;
@@ -69,7 +96,7 @@ export class CountItemListBloc {
   }
 
   async findById(categoryId: number): Promise<void> {
-    this._startInBackground(PrefCache.load());
+    this._startInBackground(this._prefCache.load());
     this.categoryId = categoryId;
     const id = new CategoryId(categoryId);
     // Read behind the taps that are already writing, so that the file holds what they saved.
@@ -102,10 +129,10 @@ export class CountItemListBloc {
     { isLongPress = false }: { isLongPress?: boolean } = {},
   ): Promise<void> {
     if (!this._isCountable(id)) return;
-    if (PrefCache.tapSound) await this._playTapSound();
+    if (this._prefCache.tapSound) await this._playTapSound();
     // The lists may have been read again while the sound started.
     if (!this._isCountable(id)) return;
-    if (PrefCache.tapVibration) this._hapticFeedbackImpact();
+    if (this._prefCache.tapVibration) this._hapticFeedbackImpact();
 
     let counted: { category: Category; item: CountItem; shown: CountItem } | undefined;
     try {
@@ -304,7 +331,9 @@ export class CountItemListBloc {
   }
 
   formatCount(showDecimal: boolean): string {
-    return showDecimal ? Formatter.doubleCount(this.filterCount) : Formatter.intCount(this.filterCount);
+    return showDecimal
+      ? this._formatter.doubleCount(this.filterCount)
+      : this._formatter.intCount(this.filterCount);
   }
 
   dispose(): void {
@@ -396,13 +425,13 @@ export class CountItemListBloc {
   }
 
   private _hapticFeedbackImpact(): void {
-    skipOnFailure('Haptic impact failed', () => platform().haptics.impact(impactStyle()));
+    skipOnFailure('Haptic impact failed', () => this._haptics.impact(impactStyle(this._os)));
   }
 
   /** Handed over in one call and not waited for, so the new order shows at once. */
   private _autoSortedFeedbackImpact(): void {
     skipOnFailure('Haptic pattern failed', () =>
-      platform().haptics.impactPattern(impactStyle(), AUTO_SORTED_PAUSES_MS),
+      this._haptics.impactPattern(impactStyle(this._os), AUTO_SORTED_PAUSES_MS),
     );
   }
 
@@ -488,6 +517,6 @@ function isIndex(index: number, length: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < length;
 }
 
-function impactStyle(): ImpactStyle {
-  return platform().os === 'ios' ? 'heavy' : 'medium';
+function impactStyle(os: PlatformServices['os']): ImpactStyle {
+  return os === 'ios' ? 'heavy' : 'medium';
 }

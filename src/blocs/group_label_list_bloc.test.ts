@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Injection } from '../injection';
 import { CategoryId } from '../models/category_id';
 import { CountItemLabel } from '../models/count_item_label';
 import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform } from '../testing/fake_platform';
 import { newCategory, newCountItem } from '../testing/records';
-import { closeTestDatabase, openTestDatabase } from '../testing/test_database';
+import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { GroupLabelForm } from '../ui/forms/group_label_form';
 import { DateUtil } from '../utils/date_util';
 import { GroupLabelListBloc } from './group_label_list_bloc';
 
+let root: TestRoot;
 let now: number;
 let bloc: GroupLabelListBloc;
 /** The label texts of every publication, in order. */
@@ -25,10 +20,8 @@ beforeEach(async () => {
   now = 1_700_000_000;
   // Every write is a second later than the one before, so "newest first" is well defined.
   DateUtil.setClock(() => (now += 1) * 1000);
-  installFakePlatform();
-  await openTestDatabase();
-  await Injection.initInjection();
-  bloc = new GroupLabelListBloc();
+  root = await createTestRoot();
+  bloc = new GroupLabelListBloc(root);
   published = [];
   last = undefined;
   bloc.value.listen((form) => {
@@ -40,8 +33,7 @@ beforeEach(async () => {
 afterEach(async () => {
   bloc.dispose();
   vi.restoreAllMocks();
-  await closeTestDatabase();
-  Injection.resetForTests();
+  await root.databaseHelper.close();
   DateUtil.resetClock();
 });
 
@@ -51,12 +43,12 @@ function form(): GroupLabelForm {
 }
 
 async function addLabel(text: string): Promise<void> {
-  await registry.get(GroupLabelRepository).insert(GroupLabel.create(new GroupLabelLabel(text)));
+  await root.groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(text)));
 }
 
 /** Items carrying the given labels, in an active and an archived category; gives their ids by name. */
 async function seedItems(items: { name: string; label: string; count: number; archived?: boolean }[]) {
-  const categories = registry.get(CategoryRepository);
+  const categories = root.categoryRepository;
   const active = await categories.insert(newCategory('Birds'));
   const archived = await categories.insert(newCategory('Old birds', { archived: 1_600_000_000 }));
   const ids = new Map<string, number>();
@@ -64,8 +56,7 @@ async function seedItems(items: { name: string; label: string; count: number; ar
     const categoryId = new CategoryId(item.archived === true ? archived : active);
     ids.set(
       item.name,
-      await registry
-        .get(CountItemRepository)
+      await root.countItemRepository
         .insert(
           newCountItem(categoryId, item.name, { label: new CountItemLabel(item.label), count: item.count }),
         ),
@@ -75,8 +66,7 @@ async function seedItems(items: { name: string; label: string; count: number; ar
 }
 
 async function itemRows(): Promise<{ name: string; label: string; count: number }[]> {
-  const rows = await registry
-    .get(CountItemRepository)
+  const rows = await root.countItemRepository
     .dbExecutor.rawQuery('SELECT name, label, count FROM count_items ORDER BY id');
   return rows.map((row) => ({ name: String(row.name), label: String(row.label), count: Number(row.count) }));
 }
@@ -144,7 +134,7 @@ describe('GroupLabelListBloc deleting', () => {
     ]);
     expect(published.at(-1)).toEqual(['red']);
     expect(form().inputLabel).toBe('');
-    expect(await registry.get(GroupLabelRepository).findByLabel(new GroupLabelLabel('Red'))).toBeNull();
+    expect(await root.groupLabelRepository.findByLabel(new GroupLabelLabel('Red'))).toBeNull();
   });
 
   it.each([
@@ -160,7 +150,7 @@ describe('GroupLabelListBloc deleting', () => {
     await bloc.findAll();
     const before = await itemRows();
     if (target === 'items') {
-      const items = registry.get(CountItemRepository);
+      const items = root.countItemRepository;
       const update = items.update.bind(items);
       let calls = 0;
       vi.spyOn(items, 'update').mockImplementation((item) => {
@@ -168,13 +158,13 @@ describe('GroupLabelListBloc deleting', () => {
         return calls === 2 ? Promise.reject(new Error('disk full')) : update(item);
       });
     } else {
-      vi.spyOn(registry.get(GroupLabelRepository), 'delete').mockRejectedValue(new Error('disk full'));
+      vi.spyOn(root.groupLabelRepository, 'delete').mockRejectedValue(new Error('disk full'));
     }
 
     await expect(bloc.delete('Red')).rejects.toThrow('disk full');
 
     expect(await itemRows()).toEqual(before);
-    expect(await registry.get(GroupLabelRepository).findByLabel(new GroupLabelLabel('Red'))).not.toBeNull();
+    expect(await root.groupLabelRepository.findByLabel(new GroupLabelLabel('Red'))).not.toBeNull();
     expect(published).toEqual([['Red']]);
   });
 });

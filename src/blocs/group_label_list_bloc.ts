@@ -1,10 +1,10 @@
 import { CountItemLabel } from '../models/count_item_label';
 import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
+import type { CategoryRepository } from '../resources/database/category_repository';
+import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { GroupLabelRepository } from '../resources/database/group_label_repository';
+import type { Injection } from '../injection';
 import { GroupLabelForm } from '../ui/forms/group_label_form';
 import { SingleListenerStream } from '../utils/stream';
 
@@ -12,9 +12,18 @@ import { SingleListenerStream } from '../utils/stream';
 export class GroupLabelListBloc {
   private readonly _form = new GroupLabelForm();
   private readonly _formStream = new SingleListenerStream<GroupLabelForm>();
-  private readonly _groupLabelRepository = registry.get(GroupLabelRepository);
-  private readonly _countItemRepository = registry.get(CountItemRepository);
-  private readonly _categoryRepository = registry.get(CategoryRepository);
+  private readonly _groupLabelRepository: GroupLabelRepository;
+  private readonly _countItemRepository: CountItemRepository;
+  /** Its transaction holds the label's removal from the items and its deletion together. */
+  private readonly _categoryRepository: CategoryRepository;
+
+  constructor(
+    services: Pick<Injection, 'groupLabelRepository' | 'countItemRepository' | 'categoryRepository'>,
+  ) {
+    this._groupLabelRepository = services.groupLabelRepository;
+    this._countItemRepository = services.countItemRepository;
+    this._categoryRepository = services.categoryRepository;
+  }
 
   get value(): SingleListenerStream<GroupLabelForm> {
     return this._formStream;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsRepository } from '../resources/database/settings_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import type { SettingsForm } from '../ui/forms/settings_form';
 import { PrefCache } from '../utils/pref_cache';
 import { SettingsBloc } from './settings_bloc';
 
 let fake: FakePlatform;
+let settingsRepository: SettingsRepository;
+let prefCache: PrefCache;
 let bloc: SettingsBloc;
 let events: SettingsForm[];
 
@@ -24,24 +25,22 @@ function shown(form: SettingsForm | undefined) {
 }
 
 function openScreen(): SettingsBloc {
-  const opened = new SettingsBloc();
+  const opened = new SettingsBloc({ settingsRepository, prefCache, platform: fake });
   events = [];
   opened.value.listen((form) => events.push(form));
   return opened;
 }
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  registry.reset();
-  registry.registerLazySingleton(SettingsRepository, () => new SettingsRepository());
-  PrefCache.resetForTests();
-  await PrefCache.load();
+  fake = createFakePlatform();
+  settingsRepository = new SettingsRepository(fake.preferences);
+  prefCache = new PrefCache(settingsRepository, fake.orientation);
+  await prefCache.load();
   bloc = openScreen();
 });
 
 afterEach(() => {
   bloc.dispose();
-  registry.reset();
 });
 
 describe('SettingsBloc', () => {
@@ -65,7 +64,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.updateTapSound(true),
       'key_tap_sound',
       'true',
-      () => PrefCache.tapSound,
+      () => prefCache.tapSound,
       true,
     ],
     [
@@ -73,7 +72,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.updateTapVibration(true),
       'key_tap_vibration',
       'true',
-      () => PrefCache.tapVibration,
+      () => prefCache.tapVibration,
       true,
     ],
     [
@@ -81,7 +80,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.updateShowHint(false),
       'key_show_hint',
       'false',
-      () => PrefCache.showHint,
+      () => prefCache.showHint,
       false,
     ],
     [
@@ -89,7 +88,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.changeOrientationLock(2),
       'key_orientation_lock',
       '2',
-      () => PrefCache.orientationLock,
+      () => prefCache.orientationLock,
       2,
     ],
     [
@@ -97,7 +96,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.changeCountItemSize('XL'),
       'key_count_item_cols',
       '1',
-      () => PrefCache.countItemCols,
+      () => prefCache.countItemCols,
       1,
     ],
     [
@@ -105,7 +104,7 @@ describe('SettingsBloc', () => {
       (b: SettingsBloc) => b.changeCountItemSize('XS'),
       'key_count_item_cols',
       '5',
-      () => PrefCache.countItemCols,
+      () => prefCache.countItemCols,
       5,
     ],
   ] as const)(
@@ -142,7 +141,7 @@ describe('SettingsBloc', () => {
     await expect(bloc.updateTapSound(true)).rejects.toThrow('Preference set of key_tap_sound failed.');
     expect(events).toHaveLength(1);
     expect(events[0]?.tapSound).toBe(false);
-    expect(PrefCache.tapSound).toBe(false);
+    expect(prefCache.tapSound).toBe(false);
     expect(fake.preferences.values.has('key_tap_sound')).toBe(false);
   });
 

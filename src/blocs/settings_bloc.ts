@@ -1,8 +1,8 @@
-import { platform } from '../platform/platform';
-import { SettingsRepository } from '../resources/database/settings_repository';
-import { registry } from '../service_registry';
+import type { Injection } from '../injection';
+import type { PlatformServices } from '../platform/platform';
+import type { SettingsRepository } from '../resources/database/settings_repository';
 import { SettingsForm } from '../ui/forms/settings_form';
-import { PrefCache } from '../utils/pref_cache';
+import type { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
 
 /**
@@ -11,9 +11,17 @@ import { SingleListenerStream } from '../utils/stream';
  * and publishes nothing, so the control stays as it was.
  */
 export class SettingsBloc {
-  private readonly _repository = registry.get(SettingsRepository);
+  private readonly _repository: SettingsRepository;
+  private readonly _prefCache: PrefCache;
+  private readonly _platform: Pick<PlatformServices, 'orientation' | 'urlOpener'>;
   private readonly _form = new SettingsForm();
   private readonly _formStream = new SingleListenerStream<SettingsForm>();
+
+  constructor(services: Pick<Injection, 'settingsRepository' | 'prefCache' | 'platform'>) {
+    this._repository = services.settingsRepository;
+    this._prefCache = services.prefCache;
+    this._platform = services.platform;
+  }
 
   get value(): SingleListenerStream<SettingsForm> {
     return this._formStream;
@@ -70,12 +78,12 @@ export class SettingsBloc {
 
   /** Whether the orientation lock can take effect here; a browser tab cannot lock. */
   canLockOrientation(): Promise<boolean> {
-    return platform().orientation.canLock();
+    return this._platform.orientation.canLock();
   }
 
   /** Opens the address where the platform can; false where it cannot, and nothing happens. */
   async openUrl(url: string): Promise<boolean> {
-    const opener = platform().urlOpener;
+    const opener = this._platform.urlOpener;
     if (!(await opener.canOpen(url))) return false;
     await opener.open(url);
     return true;
@@ -91,7 +99,7 @@ export class SettingsBloc {
    */
   private async _stored(change: () => void): Promise<void> {
     try {
-      await PrefCache.load();
+      await this._prefCache.load();
     } catch (error: unknown) {
       console.error('The preference cache could not be read again.', error);
     }

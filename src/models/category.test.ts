@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../resources/sqlite/types';
 import { DateUtil } from '../utils/date_util';
 import { Formatter } from '../utils/formatter';
@@ -20,18 +20,15 @@ beforeEach(() => {
   now = SEP_3;
   DateUtil.setClock(() => now * 1000 + 999);
   process.env.TZ = 'UTC';
-  vi.stubGlobal('navigator', { language: 'en-US' });
-  Formatter.resetForTests();
-  Formatter.defaultLocale = 'en';
 });
 
 afterEach(() => {
   DateUtil.resetClock();
-  vi.unstubAllGlobals();
   if (originalTz === undefined) delete process.env.TZ;
   else process.env.TZ = originalTz;
-  Formatter.resetForTests();
 });
+
+const formatter = new Formatter('en', 'en');
 
 function newCategory(): Category {
   return Category.create(
@@ -177,16 +174,16 @@ describe('Category changes', () => {
 
   it('archives and unarchives, and the card shows the matching date', () => {
     const category = newCategory();
-    expect(category.cardDate).toBe('Thu, Sep 3, 2020');
+    expect(category.cardDate(formatter)).toBe('Thu, Sep 3, 2020');
     now = SEP_5;
     category.toArchive();
     expect([category.archived, category.updated]).toEqual([SEP_5, SEP_5]);
-    expect(category.cardDate).toBe('Sat, Sep 5, 2020');
+    expect(category.cardDate(formatter)).toBe('Sat, Sep 5, 2020');
     now = SEP_5 + 10;
     category.toUnarchive();
     expect(category.archived).toBeNull();
     expect(category.updated).toBe(SEP_5 + 10);
-    expect(category.cardDate).toBe('Thu, Sep 3, 2020');
+    expect(category.cardDate(formatter)).toBe('Thu, Sep 3, 2020');
   });
 
   it('toCreate and toUpdate stamp the times', () => {
@@ -202,9 +199,9 @@ describe('Category changes', () => {
   it('formats its count by showDecimal', () => {
     const category = newCategory();
     category.changeCount(1234.5);
-    expect(category.formatCount).toBe('1,234.5');
+    expect(category.formatCount(formatter)).toBe('1,234.5');
     category.changeShowDecimal(false);
-    expect(category.formatCount).toBe('1,235');
+    expect(category.formatCount(formatter)).toBe('1,235');
   });
 });
 
@@ -237,7 +234,7 @@ describe('Category row mapping', () => {
     expect(category.id?.equals(new CategoryId(7))).toBe(true);
     expect(category.memo.value).toBeNull();
     expect(category.isMinusMode).toBe(true);
-    expect(category.cardDate).toBe('Sat, Sep 5, 2020');
+    expect(category.cardDate(formatter)).toBe('Sat, Sep 5, 2020');
     expect(category.toMap()).toEqual(fullRow);
 
     const active = Category.fromMap({ ...fullRow, archived: null, memo: 'm' });

@@ -1,6 +1,6 @@
 import type { Row, SqlValue } from '../resources/sqlite/types';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
+import type { Formatter } from '../utils/formatter';
 import { CategoryId } from './category_id';
 import { CategoryImage } from './category_image';
 import { CategoryMemo } from './category_memo';
@@ -212,13 +212,13 @@ export class Category {
     return this.itemSortType.value === 2;
   }
 
-  get formatCount(): string {
-    return this.showDecimal === 1 ? Formatter.doubleCount(this.count) : Formatter.intCount(this.count);
+  formatCount(formatter: Formatter): string {
+    return this.showDecimal === 1 ? formatter.doubleCount(this.count) : formatter.intCount(this.count);
   }
 
   /** The archive date of an archived category, else its creation date. */
-  get cardDate(): string {
-    return Formatter.dateCard(DateUtil.fromSecondsSinceEpoch(this.archived ?? this.created));
+  cardDate(formatter: Formatter): string {
+    return formatter.dateCard(DateUtil.fromSecondsSinceEpoch(this.archived ?? this.created));
   }
 
   toMapWithoutId(): Record<string, SqlValue> {

@@ -16,14 +16,13 @@ let now = T0;
 beforeEach(() => {
   now = T0;
   DateUtil.setClock(() => now * 1000);
-  Formatter.resetForTests();
-  Formatter.defaultLocale = 'en';
 });
 
 afterEach(() => {
   DateUtil.resetClock();
-  Formatter.resetForTests();
 });
+
+const formatter = new Formatter('en', 'en');
 
 function newItem(count = 2.5, label = 'Team'): CountItem {
   return CountItem.create(
@@ -142,13 +141,13 @@ describe('CountItem texts', () => {
     [-1, 4, '-25.0%'],
     [12345, 12, '102875.0%'],
   ])('count %d of total %d is %s', (count, total, text) => {
-    expect(newItem(count).formatRate(total)).toBe(text);
+    expect(newItem(count).formatRate(total, formatter)).toBe(text);
   });
 
   it('formats its count as the caller asks', () => {
     const item = newItem(1234.5);
-    expect(item.formatCount(true)).toBe('1,234.5');
-    expect(item.formatCount(false)).toBe('1,235');
+    expect(item.formatCount(true, formatter)).toBe('1,234.5');
+    expect(item.formatCount(false, formatter)).toBe('1,235');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Row, SqlValue } from '../resources/sqlite/types';
 import { DateUtil } from '../utils/date_util';
-import { Formatter } from '../utils/formatter';
+import type { Formatter } from '../utils/formatter';
 import { CategoryId } from './category_id';
 import { CountItemColor } from './count_item_color';
 import { CountItemId } from './count_item_id';
@@ -167,14 +167,14 @@ export class CountItem {
     return this.label.value === '' ? '' : `[${this.label.value}]`;
   }
 
-  formatCount(showDecimal: boolean): string {
-    return showDecimal ? Formatter.doubleCount(this.count) : Formatter.intCount(this.count);
+  formatCount(showDecimal: boolean, formatter: Formatter): string {
+    return showDecimal ? formatter.doubleCount(this.count) : formatter.intCount(this.count);
   }
 
   /** The item's share of `total` as a percentage. */
-  formatRate(total: number): string {
+  formatRate(total: number, formatter: Formatter): string {
     if (total === 0) return '0.0%';
-    return `${Formatter.doubleRate((this.count / total) * 100)}%`;
+    return `${formatter.doubleRate((this.count / total) * 100)}%`;
   }
 
   toMapWithoutId(): Record<string, SqlValue> {

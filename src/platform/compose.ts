@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalCrashReporter } from './crash_reporter/local_crash_reporter';
 import type { CrashReporter } from './crash_reporter/types';
+import { BrowserDeviceLocale } from './device_locale/browser_device_locale';
+import type { DeviceLocale } from './device_locale/types';
 import { CapacitorFiles, fileRootsFor } from './files/capacitor_files';
 import type { FileService } from './files/types';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
@@ -60,6 +62,7 @@ export function createPlatformServices(): PlatformServices {
       ? (new InstalledApp() satisfies AppInstall)
       : (new BrowserInstall(browserInstallHooks()) satisfies AppInstall),
     storage: new BrowserStorage(browserStorageManager()) satisfies StoragePersistence,
+    deviceLocale: new BrowserDeviceLocale() satisfies DeviceLocale,
   };
 }
 

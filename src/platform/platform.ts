@@ -1,4 +1,5 @@
 import type { CrashReporter } from './crash_reporter/types';
+import type { DeviceLocale } from './device_locale/types';
 import type { FileService } from './files/types';
 import type { Haptics } from './haptics/types';
 import type { MailComposer } from './mail/types';
@@ -34,15 +35,6 @@ export interface PlatformServices {
   install: AppInstall;
   /** Whether the browser keeps the app's data until the user deletes it. */
   storage: StoragePersistence;
-}
-
-let _services: PlatformServices | undefined;
-
-export function setPlatform(services: PlatformServices): void {
-  _services = services;
-}
-
-export function platform(): PlatformServices {
-  if (_services === undefined) throw new Error('The platform services have not been set up.');
-  return _services;
+  /** The device's languages, which choose the texts and the date format. */
+  deviceLocale: DeviceLocale;
 }

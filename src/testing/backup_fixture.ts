@@ -16,15 +16,13 @@ export async function openAppDatabase(
   bytes?: Uint8Array,
 ): Promise<AppDatabase> {
   let opened: MemoryConnection | undefined;
-  DatabaseHelper.resetForTests();
-  DatabaseHelper.configure(async () => {
+  const helper = new DatabaseHelper(async () => {
     opened =
       bytes === undefined
         ? await MemoryConnection.open(snapshots)
         : await MemoryConnection.fromBytes(bytes, snapshots);
     return opened;
   });
-  const helper = new DatabaseHelper();
   await helper.init();
   if (opened === undefined) throw new Error('The database was not opened.');
   return { helper, connection: opened };

@@ -1,10 +1,11 @@
 import type { CrashReport, CrashReporter } from '../platform/crash_reporter/types';
+import type { DeviceLocale } from '../platform/device_locale/types';
 import type { FileService } from '../platform/files/types';
 import type { Haptics, ImpactStyle } from '../platform/haptics/types';
 import type { MailComposer, MailDraft } from '../platform/mail/types';
 import type { OrientationChoice, OrientationLock } from '../platform/orientation/types';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo_picker/types';
-import { setPlatform, type PlatformServices } from '../platform/platform';
+import type { PlatformServices } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { SharedFile, ShareOutcome, ShareSheet } from '../platform/share/types';
 import type { SoundPlayer, SoundService } from '../platform/sound/types';
@@ -351,6 +352,37 @@ export class FakeStorage implements StoragePersistence {
   }
 }
 
+/** Languages that a test sets, and changes as the device's settings would. */
+export class FakeDeviceLocale implements DeviceLocale {
+  languages: string[] = ['en-US'];
+  private readonly _listeners = new Set<() => void>();
+
+  preferred(): readonly string[] {
+    return [...this.languages];
+  }
+
+  current(): string {
+    return this.languages[0] ?? '';
+  }
+
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** As when the user changes the device's languages. */
+  change(languages: string[]): void {
+    this.languages = languages;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  get listening(): boolean {
+    return this._listeners.size > 0;
+  }
+}
+
 /** Every service as its fake, typed so that tests can read what was recorded. */
 export interface FakePlatform extends PlatformServices {
   preferences: MemoryPreferenceStore;
@@ -367,6 +399,7 @@ export interface FakePlatform extends PlatformServices {
   appUpdate: FakeAppUpdate;
   install: FakeAppInstall;
   storage: FakeStorage;
+  deviceLocale: FakeDeviceLocale;
 }
 
 export function createFakePlatform(options: { os?: PlatformServices['os'] } = {}): FakePlatform {
@@ -386,12 +419,6 @@ export function createFakePlatform(options: { os?: PlatformServices['os'] } = {}
     appUpdate: new FakeAppUpdate(),
     install: new FakeAppInstall(),
     storage: new FakeStorage(),
+    deviceLocale: new FakeDeviceLocale(),
   };
-}
-
-/** Creates the fakes and makes them the platform that `platform()` returns. */
-export function installFakePlatform(options: { os?: PlatformServices['os'] } = {}): FakePlatform {
-  const fake = createFakePlatform(options);
-  setPlatform(fake);
-  return fake;
 }

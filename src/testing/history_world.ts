@@ -17,7 +17,7 @@ import type { DatabaseHelper } from '../resources/database/database_helper';
 import { CountHistory, type CountChanges, type HoldPress } from '../resources/history/count_history';
 import { CountUndo } from '../resources/history/count_undo';
 import type { Row, SqliteConnection } from '../resources/sqlite/types';
-import { closeTestDatabase, openHelperOn, TestFile } from './test_database';
+import { openHelperOn, TestFile } from './test_database';
 
 export interface WorldItem {
   name: string;
@@ -106,7 +106,7 @@ export class HistoryWorld {
 
   async close(): Promise<void> {
     await this.history.close();
-    await closeTestDatabase();
+    await this.helper.close();
   }
 
   /** Writes categories and items straight to the counts, as a file made without history would hold. */

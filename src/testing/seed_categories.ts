@@ -11,10 +11,7 @@ import { CountItemName } from '../models/count_item_name';
 import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
-import { CategoryRepository } from '../resources/database/category_repository';
-import { CountItemRepository } from '../resources/database/count_item_repository';
-import { GroupLabelRepository } from '../resources/database/group_label_repository';
-import { registry } from '../service_registry';
+import type { Injection } from '../injection';
 
 export interface SeedItem {
   name: string;
@@ -40,12 +37,14 @@ export interface SeedCategory {
  * in one transaction. The last category ends up first in the list. Gives the new ids.
  */
 export async function seedCategories(
+  {
+    categoryRepository,
+    countItemRepository,
+    groupLabelRepository,
+  }: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>,
   categories: SeedCategory[],
   groupLabels: string[] = [],
 ): Promise<number[]> {
-  const categoryRepository = registry.get(CategoryRepository);
-  const countItemRepository = registry.get(CountItemRepository);
-  const groupLabelRepository = registry.get(GroupLabelRepository);
   return categoryRepository.transaction(async () => {
     for (const label of groupLabels)
       await groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(label)));

@@ -22,19 +22,11 @@ export const OLD_VERSION_STATEMENTS: Readonly<Record<1 | 2 | 3, readonly string[
   3: VERSION_3,
 };
 
-/** A fresh, empty in-memory database behind the shared `DatabaseHelper`, opened and migrated. */
+/** A `DatabaseHelper` on a fresh, empty in-memory database, opened and migrated. */
 export async function openTestDatabase(): Promise<DatabaseHelper> {
-  DatabaseHelper.resetForTests();
-  DatabaseHelper.configure(openMemoryConnection);
-  const helper = new DatabaseHelper();
+  const helper = new DatabaseHelper(openMemoryConnection);
   await helper.init();
   return helper;
-}
-
-/** Closes the shared `DatabaseHelper` (if any) and forgets it. */
-export async function closeTestDatabase(): Promise<void> {
-  await new DatabaseHelper().close();
-  DatabaseHelper.resetForTests();
 }
 
 /** One statement that ran on a `TestFile`, and whether it ran inside a transaction. */
@@ -86,7 +78,7 @@ export class TestFile {
     return this.log.map((entry) => entry.sql);
   }
 
-  /** Opens the file; pass it to `DatabaseHelper.configure`. */
+  /** Opens the file; give it to a `DatabaseHelper`. */
   readonly opener = async (_fileName: string): Promise<SqliteConnection> =>
     new FileConnection(this, await MemoryConnection.fromBytes(this.bytes));
 
@@ -136,11 +128,9 @@ class FileConnection implements SqliteConnection {
   }
 }
 
-/** Opens the shared `DatabaseHelper` on the given file. */
+/** A `DatabaseHelper` on the given file, opened (and so checked and migrated). */
 export async function openHelperOn(file: TestFile): Promise<DatabaseHelper> {
-  DatabaseHelper.resetForTests();
-  DatabaseHelper.configure(file.opener);
-  const helper = new DatabaseHelper();
+  const helper = new DatabaseHelper(file.opener);
   await helper.init();
   return helper;
 }
@@ -153,12 +143,16 @@ const WRITE_OPERATIONS = ['INSERT', 'UPDATE', 'DELETE'] as const;
 const NO_PAGE_LIMIT = 1073741823;
 
 /**
- * Makes every insert, update and delete on `tables` fail, through the shared `DatabaseHelper`
- * (inside a running transaction, as part of it). The storage fault is a real SQLITE_FULL: each
+ * Makes every insert, update and delete on `tables` fail, through `helper` (inside a running
+ * transaction, as part of it). The storage fault is a real SQLITE_FULL: each
  * write first needs room that the file may not take. Gives the function that mends it.
  */
-export async function failWrites(fault: WriteFault, tables: readonly string[]): Promise<() => Promise<void>> {
-  const db = new DatabaseHelper().dbExecutor;
+export async function failWrites(
+  helper: DatabaseHelper,
+  fault: WriteFault,
+  tables: readonly string[],
+): Promise<() => Promise<void>> {
+  const db = helper.dbExecutor;
   const triggers: string[] = [];
   if (fault === 'storageFull') await db.execute('CREATE TABLE IF NOT EXISTS _filler(b BLOB)');
   for (const table of tables) {
@@ -177,7 +171,7 @@ export async function failWrites(fault: WriteFault, tables: readonly string[]): 
     await db.execute(`PRAGMA max_page_count = ${Number(row?.page_count)}`);
   }
   return async () => {
-    const mend = new DatabaseHelper().dbExecutor;
+    const mend = helper.dbExecutor;
     for (const name of triggers) await mend.execute(`DROP TRIGGER ${name}`);
     if (fault === 'storageFull') {
       await mend.execute(`PRAGMA max_page_count = ${NO_PAGE_LIMIT}`);

@@ -1,26 +1,22 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { S } from '../generated/l10n/s';
-import { watchDeviceLocale } from '../generated/l10n/locale';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { S } from '../l10n/s';
+import { useServices } from './services';
 
-const LocaleContext = createContext<S>(S.current);
+const LocaleContext = createContext<S | undefined>(undefined);
 
-/** Reloads the catalogue when the device's languages change and redraws with the new texts. */
+/** Redraws with the new texts when the device's languages change. */
 export function LocaleProvider({ children }: { children: ReactNode }) {
-  const [messages, setMessages] = useState<S>(S.current);
-  useEffect(
-    () =>
-      watchDeviceLocale(() => {
-        setMessages(S.current);
-      }),
-    [],
-  );
+  const { l10n } = useServices();
+  const messages = useSyncExternalStore(l10n.subscribe, l10n.getSnapshot);
   useEffect(() => {
-    document.documentElement.lang = S.locale;
+    document.documentElement.lang = messages.locale;
   }, [messages]);
   return <LocaleContext.Provider value={messages}>{children}</LocaleContext.Provider>;
 }
 
 /** The message accessor of the language in effect. */
 export function useS(): S {
-  return useContext(LocaleContext);
+  const messages = useContext(LocaleContext);
+  if (messages === undefined) throw new Error('useS is used outside LocaleProvider.');
+  return messages;
 }

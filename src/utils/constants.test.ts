@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../testing/fake_platform';
 import { Constants } from './constants';
 
 describe('Constants', () => {
@@ -8,8 +7,7 @@ describe('Constants', () => {
     ['android', '', 'mailto:help@brenvola.app'],
     ['web', '', 'mailto:help@brenvola.app'],
   ] as const)('on %s the store page is %j and the contact %j', (os, storeUrl, contactUrl) => {
-    installFakePlatform({ os });
-    expect(Constants.storeUrl).toBe(storeUrl);
-    expect(Constants.contactUrl).toBe(contactUrl);
+    expect(Constants.storeUrl(os)).toBe(storeUrl);
+    expect(Constants.contactUrl(os)).toBe(contactUrl);
   });
 });

@@ -1,5 +1,5 @@
-import { STORE_LINK } from '../generated/l10n/store_link';
-import { platform } from '../platform/platform';
+import { STORE_LINK } from '../l10n/store_link';
+import type { PlatformServices } from '../platform/platform';
 
 /** The page about the app that the build ships beside it. */
 const ABOUT_PAGE = 'about.html';
@@ -22,14 +22,14 @@ export class Constants {
   }
 
   /** The maker's other apps; only iOS has a page for them. */
-  static get storeUrl(): string {
-    return platform().os === 'ios'
+  static storeUrl(os: PlatformServices['os']): string {
+    return os === 'ios'
       ? setting(import.meta.env.VITE_STORE_URL, 'https://brenvola.app/apps')
       : '';
   }
 
-  static get contactUrl(): string {
-    return platform().os === 'ios'
+  static contactUrl(os: PlatformServices['os']): string {
+    return os === 'ios'
       ? setting(import.meta.env.VITE_CONTACT_URL_IOS, 'mailto:support@brenvola.app')
       : setting(import.meta.env.VITE_CONTACT_URL, 'mailto:help@brenvola.app');
   }

@@ -1,13 +1,15 @@
 /** Holds the image directory's path for the life of the process. */
 export class DirectoryUtil {
-  private static readonly _cache = new DirectoryUtil();
-
   /** "" until start-up stores the directory; it does not change afterwards. */
-  static _localPath = '';
+  private _localPath = '';
 
-  private constructor() {}
+  get localPath(): string {
+    return this._localPath;
+  }
 
-  static get instance(): DirectoryUtil {
-    return DirectoryUtil._cache;
+  /** Start-up stores the directory that the platform gave, once. */
+  storeLocalPath(path: string): void {
+    if (this._localPath !== '') throw new Error('The image directory has been stored already.');
+    this._localPath = path;
   }
 }

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { DirectoryUtil } from './directory_util';
 import { FileController } from './file_controller';
 
 let fake: FakePlatform;
+let files: FileController;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
+  fake = createFakePlatform();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  FileController.resetForTests();
-  DirectoryUtil._localPath = await FileController.localPath();
+  const directory = new DirectoryUtil();
+  files = new FileController(fake.files, directory);
+  directory.storeLocalPath(await files.localPath());
 });
 
 afterEach(() => {
-  DirectoryUtil._localPath = '';
   vi.restoreAllMocks();
 });
 
@@ -39,8 +40,8 @@ describe('FileController.getImage', () => {
     ['1700000000.png', 'file'],
     ['assets/images/ph_05.png', '/assets/images/ph_05.png'],
   ])('shows %j as %s', async (reference, expected) => {
-    const url = await FileController.getImage(reference);
-    if (expected === 'default') expect(url).toBe(FileController.defaultImageUrl);
+    const url = await files.getImage(reference);
+    if (expected === 'default') expect(url).toBe(files.defaultImageUrl);
     else if (expected === 'file') expect(await bytesOf(url)).toEqual([1, 2, 3]);
     else expect(url).toBe(expected);
   });
@@ -53,48 +54,48 @@ describe('FileController.getImage', () => {
       return read(path);
     };
     for (const reference of ['../x.png', 'a/b.png', '..', '', '1700000000.png']) {
-      await FileController.getImage(reference);
+      await files.getImage(reference);
     }
     expect(readPaths).toEqual(['/local/1700000000.png']);
   });
 
   it('gives the packaged first picture for a file that is missing or cannot be read', async () => {
-    expect(FileController.defaultImageUrl).toBe('/assets/images/ph_01.png');
-    expect(await FileController.getImage('1600000000.png')).toBe('/assets/images/ph_01.png');
+    expect(files.defaultImageUrl).toBe('/assets/images/ph_01.png');
+    expect(await files.getImage('1600000000.png')).toBe('/assets/images/ph_01.png');
     fake.files.readFailure = new Error('disk gone');
-    expect(await FileController.getImage('1700000000.png')).toBe('/assets/images/ph_01.png');
+    expect(await files.getImage('1700000000.png')).toBe('/assets/images/ph_01.png');
   });
 
   it('keeps one URL per file until the file is saved again', async () => {
-    const first = await FileController.getImage('1700000000.png');
-    expect(await FileController.getImage('1700000000.png')).toBe(first);
+    const first = await files.getImage('1700000000.png');
+    expect(await files.getImage('1700000000.png')).toBe(first);
 
-    await FileController.saveLocalImage(new Uint8Array([7, 7]), '1700000000.png');
-    const second = await FileController.getImage('1700000000.png');
+    await files.saveLocalImage(new Uint8Array([7, 7]), '1700000000.png');
+    const second = await files.getImage('1700000000.png');
     expect(second).not.toBe(first);
     expect(await bytesOf(second)).toEqual([7, 7]);
     await expect(fetch(first)).rejects.toThrow();
   });
 
   it('finds a file saved after a first attempt found none', async () => {
-    expect(await FileController.getImage('1800000000.png')).toBe(FileController.defaultImageUrl);
-    await FileController.saveLocalImage(new Uint8Array([5]), '1800000000.png');
-    expect(await bytesOf(await FileController.getImage('1800000000.png'))).toEqual([5]);
+    expect(await files.getImage('1800000000.png')).toBe(files.defaultImageUrl);
+    await files.saveLocalImage(new Uint8Array([5]), '1800000000.png');
+    expect(await bytesOf(await files.getImage('1800000000.png'))).toEqual([5]);
   });
 });
 
 describe('FileController.saveLocalImage', () => {
   it('writes the bytes as given into the image directory, replacing an earlier file', async () => {
-    const path = await FileController.saveLocalImage(new Uint8Array([1, 2]), '1700000000.png');
+    const path = await files.saveLocalImage(new Uint8Array([1, 2]), '1700000000.png');
     expect(path).toBe('/local/1700000000.png');
-    await FileController.saveLocalImage(new Uint8Array([3]), '1700000000.png');
+    await files.saveLocalImage(new Uint8Array([3]), '1700000000.png');
     expect([...(fake.files.files.get('/local/1700000000.png') ?? [])]).toEqual([3]);
   });
 
   it('passes a failed write on, and refuses names that leave the directory', async () => {
-    await expect(FileController.saveLocalImage(new Uint8Array([1]), '../1.png')).rejects.toThrow();
+    await expect(files.saveLocalImage(new Uint8Array([1]), '../1.png')).rejects.toThrow();
     fake.files.writeFailure = new Error('full');
-    await expect(FileController.saveLocalImage(new Uint8Array([1]), '1.png')).rejects.toThrow('full');
+    await expect(files.saveLocalImage(new Uint8Array([1]), '1.png')).rejects.toThrow('full');
     expect(fake.files.files.size).toBe(0);
   });
 });
@@ -102,6 +103,6 @@ describe('FileController.saveLocalImage', () => {
 describe('FileController.localPath', () => {
   it('fails when the platform gives no directory', async () => {
     fake.files.localPathFailure = new Error('no external storage');
-    await expect(FileController.localPath()).rejects.toThrow('no external storage');
+    await expect(files.localPath()).rejects.toThrow('no external storage');
   });
 });

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Formatter } from './formatter';
 
 const originalTz = process.env.TZ;
 
-beforeEach(() => {
-  Formatter.resetForTests();
-  Formatter.defaultLocale = 'en';
-});
+const en = (): Formatter => new Formatter('en', 'en');
 
 afterEach(() => {
-  vi.unstubAllGlobals();
-  Formatter.resetForTests();
-  Formatter.defaultLocale = 'en';
   if (originalTz === undefined) delete process.env.TZ;
   else process.env.TZ = originalTz;
 });
@@ -27,7 +21,7 @@ describe('number formats', () => {
     [1.5, '2'],
     [-1234.6, '-1,235'],
   ])('intCount(%d) is %s', (value, text) => {
-    expect(Formatter.intCount(value)).toBe(text);
+    expect(en().intCount(value)).toBe(text);
   });
 
   it.each([
@@ -38,7 +32,7 @@ describe('number formats', () => {
     [-0.25, '-0.3'],
     [-1234567.8, '-1,234,567.8'],
   ])('doubleCount(%d) is %s', (value, text) => {
-    expect(Formatter.doubleCount(value)).toBe(text);
+    expect(en().doubleCount(value)).toBe(text);
   });
 
   it.each([
@@ -49,35 +43,56 @@ describe('number formats', () => {
     [12345.67, '12345.7'],
     [-6.25, '-6.3'],
   ])('doubleRate(%d) is %s', (value, text) => {
-    expect(Formatter.doubleRate(value)).toBe(text);
+    expect(en().doubleRate(value)).toBe(text);
   });
 
   it('writes the same digits in Japanese', () => {
-    Formatter.defaultLocale = 'ja';
-    expect([
-      Formatter.intCount(1234567),
-      Formatter.doubleCount(1234.5),
-      Formatter.doubleRate(1234.56),
-    ]).toEqual(['1,234,567', '1,234.5', '1234.6']);
+    const ja = new Formatter('ja', 'ja');
+    expect([ja.intCount(1234567), ja.doubleCount(1234.5), ja.doubleRate(1234.56)]).toEqual([
+      '1,234,567',
+      '1,234.5',
+      '1234.6',
+    ]);
   });
 
-  it('keeps the locale a format was created with', () => {
-    Formatter.defaultLocale = 'de';
-    expect(Formatter.intCount(1234567)).toBe('1.234.567');
-    Formatter.defaultLocale = 'en';
-    expect(Formatter.intCount(1234567)).toBe('1.234.567');
-    // A format not used yet takes the locale in effect now.
-    expect(Formatter.doubleCount(1234.5)).toBe('1,234.5');
-    Formatter.resetForTests();
-    expect(Formatter.intCount(1234567)).toBe('1,234,567');
+  it('builds each format once, however often it is used', () => {
+    const built = { number: 0, date: 0 };
+    class CountedNumberFormat extends Intl.NumberFormat {
+      constructor(...args: ConstructorParameters<typeof Intl.NumberFormat>) {
+        super(...args);
+        built.number++;
+      }
+    }
+    class CountedDateFormat extends Intl.DateTimeFormat {
+      constructor(...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+        super(...args);
+        built.date++;
+      }
+    }
+    vi.stubGlobal(
+      'Intl',
+      Object.create(Intl, {
+        NumberFormat: { value: CountedNumberFormat },
+        DateTimeFormat: { value: CountedDateFormat },
+      }) as typeof Intl,
+    );
+    const formatter = en();
+    for (let i = 0; i < 50; i++) {
+      formatter.intCount(i);
+      formatter.doubleCount(i);
+      formatter.doubleRate(i);
+      formatter.dateCard(new Date(i));
+    }
+    vi.unstubAllGlobals();
+    expect(built).toEqual({ number: 3, date: 1 });
   });
 
-  it('accepts a catalogue name with a country and falls back to English on a broken one', () => {
-    Formatter.defaultLocale = 'de_DE';
-    expect(Formatter.intCount(1234567)).toBe('1.234.567');
-    Formatter.resetForTests();
-    Formatter.defaultLocale = '!!';
-    expect(Formatter.intCount(1234567)).toBe('1,234,567');
+  it.each([
+    ['de', '1.234.567'],
+    ['de_DE', '1.234.567'],
+    ['!!', '1,234,567'],
+  ])('takes the catalogue name %j, and falls back to English on a broken one', (locale, text) => {
+    expect(new Formatter(locale, 'en').intCount(1234567)).toBe(text);
   });
 });
 
@@ -91,13 +106,7 @@ describe('deviceLanguage', () => {
     ['', 'en'],
     ['not a tag', 'en'],
   ])('%j gives %s', (tag, language) => {
-    vi.stubGlobal('navigator', { language: tag });
-    expect(Formatter.deviceLanguage()).toBe(language);
-  });
-
-  it('is English without a navigator', () => {
-    vi.stubGlobal('navigator', undefined);
-    expect(Formatter.deviceLanguage()).toBe('en');
+    expect(Formatter.deviceLanguage(tag)).toBe(language);
   });
 });
 
@@ -110,17 +119,11 @@ describe('dateCard', () => {
     ['Asia/Tokyo', 'Fri, Sep 4, 2020'],
   ])('shows the local date in %s', (tz, text) => {
     process.env.TZ = tz;
-    vi.stubGlobal('navigator', { language: 'en-GB' });
-    expect(Formatter.dateCard(moment)).toBe(text);
+    expect(new Formatter('en', Formatter.deviceLanguage('en-GB')).dateCard(moment)).toBe(text);
   });
 
   it('follows the device language, not the catalogue', () => {
     process.env.TZ = 'Asia/Tokyo';
-    Formatter.defaultLocale = 'en';
-    vi.stubGlobal('navigator', { language: 'ja-JP' });
-    expect(Formatter.dateCard(moment)).toBe('2020年9月4日(金)');
-    // Created once: a later change of language leaves it as it was.
-    vi.stubGlobal('navigator', { language: 'en-US' });
-    expect(Formatter.dateCard(moment)).toBe('2020年9月4日(金)');
+    expect(new Formatter('en', Formatter.deviceLanguage('ja-JP')).dateCard(moment)).toBe('2020年9月4日(金)');
   });
 });

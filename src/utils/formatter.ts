@@ -37,42 +37,43 @@ function intlLocale(name: string): string {
 }
 
 /**
- * The shared number and date formats. Each is built on first use with the locale in effect
- * then, and kept, so a later change of language does not alter a format already in use.
+ * The shared number and date formats, one set for the process, held by the composition root.
+ * Each format is built on its first use and then kept: building one costs far more than using it.
  */
 export class Formatter {
-  /** The locale of the message catalogue loaded last; the catalogue sets it when it loads. */
-  static defaultLocale = 'en';
+  private readonly _numberFormats = new Map<NumberFormatName, Intl.NumberFormat>();
+  private _dateCard: Intl.DateTimeFormat | undefined;
 
-  private static _numberFormats = new Map<NumberFormatName, Intl.NumberFormat>();
-  private static _dateCard: Intl.DateTimeFormat | undefined;
+  /**
+   * `locale` is the loaded catalogue's ("en", "ja"), for the numbers; `dateLanguage` the device's
+   * language, for the date on a card.
+   */
+  constructor(
+    private readonly _locale: string,
+    private readonly _dateLanguage: string,
+  ) {}
 
-  static intCount(value: number): string {
-    return Formatter._number('intCount').format(value);
+  intCount(value: number): string {
+    return this._number('intCount').format(value);
   }
 
-  static doubleCount(value: number): string {
-    return Formatter._number('doubleCount').format(value);
+  doubleCount(value: number): string {
+    return this._number('doubleCount').format(value);
   }
 
-  static doubleRate(value: number): string {
-    return Formatter._number('doubleRate').format(value);
+  doubleRate(value: number): string {
+    return this._number('doubleRate').format(value);
   }
 
   /** The date on a category's card, in the device's language. */
-  static dateCard(date: Date): string {
-    Formatter._dateCard ??= new Intl.DateTimeFormat(
-      intlLocale(Formatter.deviceLanguage()),
-      DATE_CARD_OPTIONS,
-    );
-    return Formatter._dateCard.format(date);
+  dateCard(date: Date): string {
+    this._dateCard ??= new Intl.DateTimeFormat(intlLocale(this._dateLanguage), DATE_CARD_OPTIONS);
+    return this._dateCard.format(date);
   }
 
-  /** The device's language code without its country, deprecated codes replaced ("iw" → "he"). */
-  static deviceLanguage(): string {
-    const nav = (globalThis as { navigator?: { language?: unknown } }).navigator;
-    const tag = nav?.language;
-    if (typeof tag !== 'string' || tag === '') return 'en';
+  /** A locale tag's language code without its country, deprecated codes replaced ("iw" → "he"). */
+  static deviceLanguage(tag: string): string {
+    if (tag === '') return 'en';
     try {
       return new Intl.Locale(tag.replaceAll('_', '-')).language;
     } catch {
@@ -85,22 +86,16 @@ export class Formatter {
    * calendar data, which takes a frame or so; done while the app waits for its database, it is
    * not paid in the first drawing of the list.
    */
-  static warmUp(): void {
-    Formatter.dateCard(new Date(0));
-    for (const name of Object.keys(NUMBER_OPTIONS) as NumberFormatName[]) Formatter._number(name);
+  warmUp(): void {
+    this.dateCard(new Date(0));
+    for (const name of Object.keys(NUMBER_OPTIONS) as NumberFormatName[]) this._number(name);
   }
 
-  /** Drops the formats built so far, so the next use takes the locale in effect then. */
-  static resetForTests(): void {
-    Formatter._numberFormats.clear();
-    Formatter._dateCard = undefined;
-  }
-
-  private static _number(name: NumberFormatName): Intl.NumberFormat {
-    let format = Formatter._numberFormats.get(name);
+  private _number(name: NumberFormatName): Intl.NumberFormat {
+    let format = this._numberFormats.get(name);
     if (format === undefined) {
-      format = new Intl.NumberFormat(intlLocale(Formatter.defaultLocale), NUMBER_OPTIONS[name]);
-      Formatter._numberFormats.set(name, format);
+      format = new Intl.NumberFormat(intlLocale(this._locale), NUMBER_OPTIONS[name]);
+      this._numberFormats.set(name, format);
     }
     return format;
   }

@@ -1,6 +1,6 @@
 import { parse } from 'csv-parse/sync';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n/s';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import { CategoryImage } from '../models/category_image';
@@ -12,7 +12,7 @@ import { CountItemLabel } from '../models/count_item_label';
 import { CountItemMemo } from '../models/count_item_memo';
 import { CountItemName } from '../models/count_item_name';
 import { ItemSortType } from '../models/item_sort_type';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { colorCode } from './color_code';
 import { Formatter } from './formatter';
 import { MailUtil, type CsvRow } from './mail_util';
@@ -45,15 +45,8 @@ function item(name: string, count: number, label = ''): CountItem {
   );
 }
 
-beforeEach(async () => {
-  fake = installFakePlatform();
-  await S.load('en');
-  Formatter.resetForTests();
-});
-
-afterEach(async () => {
-  await S.load('en');
-  Formatter.resetForTests();
+beforeEach(() => {
+  fake = createFakePlatform();
 });
 
 describe('MailUtil.createCategoryBody', () => {
@@ -109,8 +102,8 @@ describe('MailUtil.createCategoryBody', () => {
     },
   ])('$case', async ({ locale, category, items, body }) => {
     const s = await S.load(locale);
-    Formatter.resetForTests();
-    expect(MailUtil.createCategoryBody(s, category, items)).toBe(body);
+    const formatter = new Formatter(s.locale, s.locale);
+    expect(MailUtil.createCategoryBody(s, formatter, category, items)).toBe(body);
   });
 });
 
@@ -219,7 +212,7 @@ describe('MailUtil._mapListToCsv', () => {
 describe('MailUtil._saveCsvToFile', () => {
   it('writes count.csv in UTF-8 without a byte order mark in the local directory', async () => {
     fake.files.localDirectory = '/external/app';
-    const path = await MailUtil._saveCsvToFile([{ name: 'Café ☕', count: 1 }]);
+    const path = await MailUtil._saveCsvToFile(fake, [{ name: 'Café ☕', count: 1 }]);
     expect(path).toBe('/external/app/count.csv');
     const bytes = fake.files.files.get(path);
     expect(bytes?.slice(0, 4)).toEqual(new TextEncoder().encode('name'));
@@ -234,7 +227,7 @@ describe('MailUtil._saveCsvToFile', () => {
     ['the write fails', (f: FakePlatform) => (f.files.writeFailure = new Error('disk full'))],
   ])('rejects when %s', async (_case, breakFiles) => {
     const error = breakFiles(fake);
-    await expect(MailUtil._saveCsvToFile([{ name: 'A' }])).rejects.toBe(error);
+    await expect(MailUtil._saveCsvToFile(fake, [{ name: 'A' }])).rejects.toBe(error);
     expect(fake.files.files.size).toBe(0);
   });
 });
@@ -243,7 +236,7 @@ describe('MailUtil.sendMail', () => {
   const rows: CsvRow[] = [{ name: 'Apple', count: 3, label: '', color_code: '#f44336', memo: null }];
 
   it('writes the file and hands subject, body and the file to the composer', async () => {
-    const outcome = await MailUtil.sendMail('Brenvola for Fruits', 'the body', rows);
+    const outcome = await MailUtil.sendMail(fake, 'Brenvola for Fruits', 'the body', rows);
 
     expect(outcome).toBe('shared');
     const csv = 'name,count,label,color_code,memo\r\nApple,3.0,,#f44336,null';
@@ -263,21 +256,21 @@ describe('MailUtil.sendMail', () => {
 
   it('gives the composer’s outcome when the browser downloaded the file instead', async () => {
     fake.mail.outcome = 'downloaded';
-    await expect(MailUtil.sendMail('s', 'b', rows)).resolves.toBe('downloaded');
+    await expect(MailUtil.sendMail(fake, 's', 'b', rows)).resolves.toBe('downloaded');
   });
 
   it('attaches an empty file for no rows', async () => {
-    await MailUtil.sendMail('s', '', []);
+    await MailUtil.sendMail(fake, 's', '', []);
     expect(fake.files.files.get(CSV_PATH)).toEqual(new Uint8Array(0));
     expect(fake.mail.drafts[0]?.attachments[0]?.data).toEqual(new Uint8Array(0));
   });
 
   it('leaves one count.csv with the second mail’s lines after two mails', async () => {
-    await MailUtil.sendMail('first', 'b1', [
+    await MailUtil.sendMail(fake, 'first', 'b1', [
       { name: 'First', count: 1 },
       { name: 'Longer first', count: 2 },
     ]);
-    await MailUtil.sendMail('second', 'b2', [{ name: 'Second', count: 3 }]);
+    await MailUtil.sendMail(fake, 'second', 'b2', [{ name: 'Second', count: 3 }]);
 
     expect([...fake.files.files.keys()]).toEqual([CSV_PATH]);
     expect(fake.files.text(CSV_PATH)).toBe('name,count\r\nSecond,3.0');
@@ -290,14 +283,14 @@ describe('MailUtil.sendMail', () => {
   it('rejects without opening the composer when the file cannot be written', async () => {
     const error = new Error('disk full');
     fake.files.writeFailure = error;
-    await expect(MailUtil.sendMail('s', 'b', rows)).rejects.toBe(error);
+    await expect(MailUtil.sendMail(fake, 's', 'b', rows)).rejects.toBe(error);
     expect(fake.mail.drafts).toEqual([]);
   });
 
   it('rejects when the composer cannot be opened', async () => {
     const error = new Error('no mail app');
     fake.mail.failure = error;
-    await expect(MailUtil.sendMail('s', 'b', rows)).rejects.toBe(error);
+    await expect(MailUtil.sendMail(fake, 's', 'b', rows)).rejects.toBe(error);
   });
 });
 
@@ -331,7 +324,7 @@ describe('the attachment read back by a CSV parser', () => {
     ['CRLF records', { relax_quotes: false, record_delimiter: '\r\n' }],
     ['detected records', { relax_quotes: false }],
   ])('gives every field back unchanged with %s', async (_case, options) => {
-    const path = await MailUtil._saveCsvToFile(rows);
+    const path = await MailUtil._saveCsvToFile(fake, rows);
     const text = fake.files.text(path) ?? '';
     expect(text.endsWith('\r\n')).toBe(false);
 

@@ -1,8 +1,9 @@
-import type { S } from '../generated/l10n/s';
+import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import type { CountItem } from '../models/count_item';
-import { platform } from '../platform/platform';
+import type { PlatformServices } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
+import type { Formatter } from './formatter';
 
 /** One value of a CSV row; null or undefined is written as null. */
 export type CsvValue = string | number | null | undefined;
@@ -17,15 +18,23 @@ const NEEDS_QUOTES = /[",\r\n]/;
 /** Spreadsheets open a text cell that begins with one of these as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
+/** What the export needs of the platform: a place for the attachment and the mail composer. */
+export type MailPlatform = Pick<PlatformServices, 'files' | 'mail'>;
+
 /** The mail export: a plain-text body and a CSV attachment, handed to the mail composer. */
 export class MailUtil {
   /** The body block of one category: its total, then one line per item in the given order. */
-  static createCategoryBody(s: S, category: Category, items: readonly CountItem[]): string {
+  static createCategoryBody(
+    s: S,
+    formatter: Formatter,
+    category: Category,
+    items: readonly CountItem[],
+  ): string {
     const showDecimal = category.showDecimal === 1;
-    let body = `<${category.name.value}>  ${s.labelCategoryCount} ${category.formatCount}\n`;
+    let body = `<${category.name.value}>  ${s.labelCategoryCount} ${category.formatCount(formatter)}\n`;
     body += `${RULE}\n`;
     for (const item of items) {
-      body += `  ${item.name.value}${item.labelWithBrackets} ${item.formatCount(showDecimal)}\n`;
+      body += `  ${item.name.value}${item.labelWithBrackets} ${item.formatCount(showDecimal, formatter)}\n`;
     }
     return body + `${RULE}\n\n`;
   }
@@ -34,9 +43,14 @@ export class MailUtil {
    * Writes the attachment and opens the composer with it. Every failure reaches the caller.
    * 'downloaded' means the browser could not hand the file over and saved it instead.
    */
-  static async sendMail(subject: string, body: string, rows: readonly CsvRow[]): Promise<ShareOutcome> {
-    const { data } = await MailUtil._writeCsvFile(rows);
-    return platform().mail.compose({
+  static async sendMail(
+    platform: MailPlatform,
+    subject: string,
+    body: string,
+    rows: readonly CsvRow[],
+  ): Promise<ShareOutcome> {
+    const { data } = await MailUtil._writeCsvFile(platform, rows);
+    return platform.mail.compose({
       subject,
       body,
       recipients: [],
@@ -48,8 +62,8 @@ export class MailUtil {
   }
 
   /** Writes "count.csv", replacing any earlier one, and gives its path. */
-  static async _saveCsvToFile(rows: readonly CsvRow[]): Promise<string> {
-    return (await MailUtil._writeCsvFile(rows)).path;
+  static async _saveCsvToFile(platform: MailPlatform, rows: readonly CsvRow[]): Promise<string> {
+    return (await MailUtil._writeCsvFile(platform, rows)).path;
   }
 
   /** Columns in the order their keys first occur; "\r\n" between lines, none after the last. */
@@ -72,10 +86,13 @@ export class MailUtil {
 
   // The composer gets the bytes just written, so that the file is not read back before sharing:
   // the browser's share sheet only opens shortly after the user's tap.
-  private static async _writeCsvFile(rows: readonly CsvRow[]): Promise<{ path: string; data: Uint8Array }> {
+  private static async _writeCsvFile(
+    { files }: MailPlatform,
+    rows: readonly CsvRow[],
+  ): Promise<{ path: string; data: Uint8Array }> {
     const data = new TextEncoder().encode(MailUtil._mapListToCsv(rows));
-    const path = `${await platform().files.localPath()}/${CSV_FILE_NAME}`;
-    await platform().files.writeFile(path, data);
+    const path = `${await files.localPath()}/${CSV_FILE_NAME}`;
+    await files.writeFile(path, data);
     return { path, data };
   }
 }

@@ -1,42 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsRepository } from '../resources/database/settings_repository';
-import { registry } from '../service_registry';
-import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { DateUtil } from './date_util';
 import { PrefCache } from './pref_cache';
 
 let fake: FakePlatform;
+let cache: PrefCache;
 
 function cached() {
   return {
-    tapSound: PrefCache.tapSound,
-    tapVibration: PrefCache.tapVibration,
-    showHint: PrefCache.showHint,
-    orientationLock: PrefCache.orientationLock,
-    countItemCols: PrefCache.countItemCols,
-    afterReviewTime: PrefCache.afterReviewTime,
-    showedItemListHint: PrefCache.showedItemListHint,
+    tapSound: cache.tapSound,
+    tapVibration: cache.tapVibration,
+    showHint: cache.showHint,
+    orientationLock: cache.orientationLock,
+    countItemCols: cache.countItemCols,
+    afterReviewTime: cache.afterReviewTime,
+    showedItemListHint: cache.showedItemListHint,
   };
 }
 let repository: SettingsRepository;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  registry.reset();
-  registry.registerLazySingleton(SettingsRepository, () => new SettingsRepository());
-  repository = registry.get(SettingsRepository);
-  PrefCache.resetForTests();
+  fake = createFakePlatform();
+  repository = new SettingsRepository(fake.preferences);
+  cache = new PrefCache(repository, fake.orientation);
   DateUtil.setClock(() => 1_700_000_000_000);
 });
 
 afterEach(() => {
   DateUtil.resetClock();
-  registry.reset();
 });
 
 describe('PrefCache', () => {
   it('holds the fresh-install values after init, and stores the review time first', async () => {
-    await PrefCache.init();
+    await cache.init();
     expect(fake.preferences.reads).toEqual([
       'key_review_time',
       'key_tap_sound',
@@ -61,15 +58,15 @@ describe('PrefCache', () => {
   });
 
   it('takes a setter’s value at the next load', async () => {
-    await PrefCache.load();
+    await cache.load();
     await repository.setTapSound(true);
     await repository.setTapVibration(true);
     await repository.setShowHint(false);
     await repository.setCountItemCols(1);
     await repository.showedItemListHint();
-    expect(PrefCache.tapSound).toBe(false);
+    expect(cache.tapSound).toBe(false);
 
-    await PrefCache.load();
+    await cache.load();
     expect(cached()).toMatchObject({
       tapSound: true,
       tapVibration: true,
@@ -79,29 +76,51 @@ describe('PrefCache', () => {
     });
   });
 
+  it('gives listeners a new snapshot for each change, and none when a load changes nothing', async () => {
+    await cache.load();
+    const first = cache.getSnapshot();
+    const seen: boolean[] = [];
+    const stop = cache.subscribe(() => seen.push(cache.getSnapshot().showHint));
+    await cache.load();
+    expect(seen).toEqual([]);
+    expect(cache.getSnapshot()).toBe(first);
+
+    await repository.setShowHint(false);
+    await repository.setCountItemCols(5);
+    await cache.load();
+    expect(seen).toEqual([false, false]);
+    expect(first).toMatchObject({ showHint: true, countItemCols: 3 });
+    expect(cache.getSnapshot()).toMatchObject({ showHint: false, countItemCols: 5 });
+
+    stop();
+    await repository.setShowHint(true);
+    await cache.load();
+    expect(seen).toHaveLength(2);
+  });
+
   it('tells the platform the orientation on the first load and then only when it changes', async () => {
-    await PrefCache.load();
-    await PrefCache.load();
+    await cache.load();
+    await cache.load();
     expect(fake.orientation.applied).toEqual(['any']);
 
     await repository.setOrientationLock(1);
-    await PrefCache.load();
-    await PrefCache.load();
+    await cache.load();
+    await cache.load();
     expect(fake.orientation.applied).toEqual(['any', 'portrait-primary']);
 
     await repository.setOrientationLock(2);
-    await PrefCache.load();
+    await cache.load();
     await repository.setOrientationLock(0);
-    await PrefCache.load();
+    await cache.load();
     expect(fake.orientation.applied).toEqual(['any', 'portrait-primary', 'landscape-primary', 'any']);
   });
 
   it('changes nothing on the platform for an orientation value it does not know', async () => {
     await repository.setOrientationLock(1);
-    await PrefCache.load();
+    await cache.load();
     await repository.setOrientationLock(7);
-    await PrefCache.load();
-    expect(PrefCache.orientationLock).toBe(7);
+    await cache.load();
+    expect(cache.orientationLock).toBe(7);
     expect(fake.orientation.applied).toEqual(['portrait-primary']);
   });
 
@@ -110,9 +129,9 @@ describe('PrefCache', () => {
     await repository.setCountItemCols(5);
     fake.preferences.failOn('get', 'key_show_hint');
 
-    await expect(PrefCache.load()).rejects.toThrow();
-    expect(PrefCache.tapSound).toBe(true);
-    expect(PrefCache.countItemCols).toBe(3);
+    await expect(cache.load()).rejects.toThrow();
+    expect(cache.tapSound).toBe(true);
+    expect(cache.countItemCols).toBe(3);
     expect(fake.orientation.applied).toEqual([]);
     expect(fake.preferences.reads).not.toContain('key_orientation_lock');
   });
@@ -120,25 +139,25 @@ describe('PrefCache', () => {
   it('tries the orientation again on the next load when telling the platform failed', async () => {
     await repository.setOrientationLock(1);
     fake.orientation.failure = new Error('lock refused');
-    await expect(PrefCache.load()).rejects.toThrow('lock refused');
-    expect(PrefCache.countItemCols).toBe(3);
+    await expect(cache.load()).rejects.toThrow('lock refused');
+    expect(cache.countItemCols).toBe(3);
 
     fake.orientation.failure = undefined;
-    await PrefCache.load();
+    await cache.load();
     expect(fake.orientation.applied).toEqual(['portrait-primary']);
   });
 
   it('fails init, before anything is cached, when the review time cannot be stored', async () => {
     await repository.setTapSound(true);
     fake.preferences.failOn('set', 'key_review_time');
-    await expect(PrefCache.init()).rejects.toThrow();
-    expect(PrefCache.tapSound).toBe(false);
+    await expect(cache.init()).rejects.toThrow();
+    expect(cache.tapSound).toBe(false);
   });
 
   it('sees the review time become due', async () => {
-    await PrefCache.init();
+    await cache.init();
     DateUtil.setClock(() => (1_700_000_000 + 604801) * 1000);
-    await PrefCache.load();
-    expect(PrefCache.afterReviewTime).toBe(true);
+    await cache.load();
+    expect(cache.afterReviewTime).toBe(true);
   });
 });

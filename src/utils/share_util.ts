@@ -1,5 +1,5 @@
-import type { S } from '../generated/l10n/s';
-import { platform } from '../platform/platform';
+import type { S } from '../l10n/s';
+import type { PlatformServices } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
 
 const SCREENSHOT_FILE_NAME = 'screenshot.png';
@@ -20,6 +20,9 @@ export interface ScreenshotOptions {
   toast?: (message: string) => void;
 }
 
+/** What sharing needs of the platform: a place for the screenshot and the share sheet. */
+export type SharePlatform = Pick<PlatformServices, 'files' | 'share'>;
+
 /** Hands a screenshot of a screen, or the recommendation text alone, to the share sheet. */
 export class ShareUtil {
   /**
@@ -29,6 +32,7 @@ export class ShareUtil {
    * not share the file and saved it instead; the caller tells the user.
    */
   static async shareScreenshot(
+    { files, share }: SharePlatform,
     s: S,
     boundary: Element | null | undefined,
     { toast }: ScreenshotOptions = {},
@@ -56,10 +60,10 @@ export class ShareUtil {
       boundary.classList.remove(CAPTURING_CLASS);
     }
     const data = new Uint8Array(await blob.arrayBuffer());
-    const path = `${await platform().files.localPath()}/${SCREENSHOT_FILE_NAME}`;
-    await platform().files.writeFile(path, data);
+    const path = `${await files.localPath()}/${SCREENSHOT_FILE_NAME}`;
+    await files.writeFile(path, data);
     // The bytes just written go along, so that the share sheet need not read the file back.
-    return platform().share.share({
+    return share.share({
       text: s.shareMessage,
       subject: SHARE_SUBJECT,
       files: [{ name: SCREENSHOT_FILE_NAME, mimeType: PNG_MIME_TYPE, data }],
@@ -67,8 +71,8 @@ export class ShareUtil {
   }
 
   /** Shares the recommendation text, which ends with the store link. */
-  static shareApp(s: S): Promise<ShareOutcome> {
-    return platform().share.share({ text: s.shareMessage, subject: SHARE_SUBJECT });
+  static shareApp({ share }: Pick<PlatformServices, 'share'>, s: S): Promise<ShareOutcome> {
+    return share.share({ text: s.shareMessage, subject: SHARE_SUBJECT });
   }
 }
 

@@ -25,7 +25,6 @@ const opened: AppDatabase[] = [];
 
 afterEach(async () => {
   for (const app of opened.splice(0)) await app.helper.close();
-  DatabaseHelper.resetForTests();
 });
 
 interface Device {

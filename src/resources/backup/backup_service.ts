@@ -1,6 +1,6 @@
 // Backing up, keeping snapshots and restoring. Everything is checked on a copy staged beside the
 // app's file; the data is replaced only by one transaction of SQLite, after a snapshot of it.
-import type { MessageKey } from '../../generated/l10n/messages_en';
+import type { MessageKey } from '../../l10n/messages_en';
 import type { FileService } from '../../platform/files/types';
 import type { FileShare, SharedFile, ShareOutcome } from '../../platform/share/types';
 import { ConnectionExecutor } from '../database/connection_executor';

@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../generated/l10n/messages_en';
+import type { MessageKey } from '../../l10n/messages_en';
 import { whenIdle } from '../../utils/when_idle';
 import { STARTUP_RESTORE_MESSAGES, type BackupService } from './backup_service';
 

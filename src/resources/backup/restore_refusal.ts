@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../generated/l10n/messages_en';
+import type { MessageKey } from '../../l10n/messages_en';
 
 /** Why a file was not restored, each with the message that tells the user. Nothing was changed. */
 export const RESTORE_REFUSAL_MESSAGES = {

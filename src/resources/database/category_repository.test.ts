@@ -8,7 +8,7 @@ import { CategoryName } from '../../models/category_name';
 import { GroupLabel } from '../../models/group_label';
 import { GroupLabelLabel } from '../../models/group_label_label';
 import { ItemSortType } from '../../models/item_sort_type';
-import { TestFile, closeTestDatabase, openHelperOn } from '../../testing/test_database';
+import { TestFile, openHelperOn } from '../../testing/test_database';
 import { newCategory, newCountItem } from '../../testing/records';
 import { DateUtil } from '../../utils/date_util';
 import { CategoryRepository } from './category_repository';
@@ -44,7 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await closeTestDatabase();
+  await helper.close();
   DateUtil.resetClock();
 });
 

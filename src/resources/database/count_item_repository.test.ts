@@ -8,7 +8,8 @@ import { CountItemLabel } from '../../models/count_item_label';
 import { CountItemMemo } from '../../models/count_item_memo';
 import { CountItemName } from '../../models/count_item_name';
 import type { Row } from '../sqlite/types';
-import { TestFile, closeTestDatabase, openHelperOn } from '../../testing/test_database';
+import type { DatabaseHelper } from './database_helper';
+import { TestFile, openHelperOn } from '../../testing/test_database';
 import { newCategory, newCountItem } from '../../testing/records';
 import { DateUtil } from '../../utils/date_util';
 import { CategoryRepository } from './category_repository';
@@ -21,6 +22,7 @@ const DESCENDING = new ItemSortType(2);
 let file: TestFile;
 let repository: CountItemRepository;
 let categories: CategoryRepository;
+let helper: DatabaseHelper;
 
 function setNow(seconds: number): void {
   DateUtil.setClock(() => seconds * 1000);
@@ -44,13 +46,13 @@ const names = (list: readonly (CountItem | Row)[]): unknown[] =>
 
 beforeEach(async () => {
   file = await TestFile.build(() => Promise.resolve());
-  const helper = await openHelperOn(file);
+  helper = await openHelperOn(file);
   repository = new CountItemRepository(helper);
   categories = new CategoryRepository(helper);
 });
 
 afterEach(async () => {
-  await closeTestDatabase();
+  await helper.close();
   DateUtil.resetClock();
 });
 

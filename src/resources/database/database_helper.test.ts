@@ -98,7 +98,6 @@ let helper: DatabaseHelper | undefined;
 afterEach(async () => {
   await helper?.close();
   helper = undefined;
-  DatabaseHelper.resetForTests();
 });
 
 async function openAndClose(file: TestFile): Promise<void> {
@@ -107,13 +106,6 @@ async function openAndClose(file: TestFile): Promise<void> {
 }
 
 describe('DatabaseHelper.init', () => {
-  it('is one shared instance until reset', () => {
-    const first = new DatabaseHelper();
-    expect(new DatabaseHelper()).toBe(first);
-    DatabaseHelper.resetForTests();
-    expect(new DatabaseHelper()).not.toBe(first);
-  });
-
   it('gives a new file exactly the current schema at version 4', async () => {
     const file = await TestFile.build(() => Promise.resolve());
     await openAndClose(file);
@@ -217,9 +209,7 @@ describe('DatabaseHelper.init', () => {
 
 /** Opens the helper on the file and gives the error it fails with. */
 async function refusal(file: TestFile): Promise<unknown> {
-  DatabaseHelper.resetForTests();
-  DatabaseHelper.configure(file.opener);
-  const refused = new DatabaseHelper();
+  const refused = new DatabaseHelper(file.opener);
   const error = await refused.init().then(
     () => undefined,
     (e: unknown) => e,
@@ -350,9 +340,7 @@ describe('DatabaseHelper.init, failures', () => {
     });
     const schema = await blocked.inspect(schemaOf);
 
-    DatabaseHelper.resetForTests();
-    DatabaseHelper.configure(blocked.opener);
-    const failing = new DatabaseHelper();
+    const failing = new DatabaseHelper(blocked.opener);
     await expect(failing.init()).rejects.toThrow(/table group_labels already exists/);
 
     expect(blocked.statements).toContain('ROLLBACK');

@@ -50,9 +50,6 @@ interface OpenDatabase {
  * opens, and runs the transactions of the repositories one at a time.
  */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-  private static _opener: ConnectionOpener | undefined;
-
   static readonly _dbFileName = 'quorvel.db';
   static readonly _dbVersion = 4;
   /** The statements that bring a file from the version before the key to the key's version. */
@@ -71,21 +68,8 @@ export class DatabaseHelper {
   /** Settles when the last transaction asked for has ended; the next one starts after it. */
   private _transactionQueue: Promise<unknown> = Promise.resolve();
 
-  constructor() {
-    const existing = DatabaseHelper._instance;
-    if (existing !== undefined) return existing;
-    DatabaseHelper._instance = this;
-  }
-
-  /** How `init` opens the file: the worker in the app, an in-memory database in tests. */
-  static configure(opener: ConnectionOpener): void {
-    DatabaseHelper._opener = opener;
-  }
-
-  /** Forgets the shared instance, so that the next test starts from a new one. */
-  static resetForTests(): void {
-    DatabaseHelper._instance = undefined;
-  }
+  /** `opener` is how `init` opens the file: the worker in the app, an in-memory database in tests. */
+  constructor(private readonly _opener: ConnectionOpener) {}
 
   /**
    * Opens the file, creating or migrating its schema; a failure leaves the file as it was. A file
@@ -126,9 +110,7 @@ export class DatabaseHelper {
   }
 
   private async _openDatabase(): Promise<void> {
-    const opener = DatabaseHelper._opener;
-    if (opener === undefined) throw new Error('DatabaseHelper.configure has not been called.');
-    const connection = await opener(DatabaseHelper._dbFileName);
+    const connection = await this._opener(DatabaseHelper._dbFileName);
     const db = new ConnectionExecutor(connection);
     try {
       // Everything up to the commit is one transaction: a refused file is rolled back untouched.

@@ -3,7 +3,7 @@ import { CategoryId } from '../../models/category_id';
 import { CountItemLabel } from '../../models/count_item_label';
 import { GroupLabel } from '../../models/group_label';
 import { GroupLabelLabel } from '../../models/group_label_label';
-import { closeTestDatabase, openTestDatabase } from '../../testing/test_database';
+import { openTestDatabase } from '../../testing/test_database';
 import { newCountItem } from '../../testing/records';
 import { DateUtil } from '../../utils/date_util';
 import { CountItemRepository } from './count_item_repository';
@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await closeTestDatabase();
+  await helper.close();
   DateUtil.resetClock();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { DateUtil } from '../../utils/date_util';
 import { SettingsRepository } from './settings_repository';
 
@@ -14,8 +14,8 @@ function setNow(seconds: number): void {
 }
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  repository = new SettingsRepository();
+  fake = createFakePlatform();
+  repository = new SettingsRepository(fake.preferences);
   setNow(NOW);
 });
 

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences/types';
 import { Constants } from '../../utils/constants';
 import { DateUtil } from '../../utils/date_util';
@@ -17,6 +16,8 @@ export const KEY_KEEP_COUNT_HISTORY = 'key_keep_count_history';
  * integers as decimal text; anything else reads as absent, so a damaged value gives the default.
  */
 export class SettingsRepository {
+  constructor(private readonly _store: PreferenceStore) {}
+
   isEnabledTapSound(): Promise<boolean> {
     return this._getBool(KEY_TAP_SOUND, false);
   }
@@ -88,18 +89,18 @@ export class SettingsRepository {
   }
 
   private async _getBool(key: string, defaultValue: boolean): Promise<boolean> {
-    const text = await store().get(key);
+    const text = await this._store.get(key);
     if (text === 'true') return true;
     if (text === 'false') return false;
     return defaultValue;
   }
 
   private async _setBool(key: string, value: boolean): Promise<void> {
-    await store().set(key, value ? 'true' : 'false');
+    await this._store.set(key, value ? 'true' : 'false');
   }
 
   private async _getInt(key: string): Promise<number | undefined> {
-    const text = await store().get(key);
+    const text = await this._store.get(key);
     if (text === null || !/^-?\d+$/.test(text)) return undefined;
     const value = Number(text);
     return Number.isSafeInteger(value) ? value : undefined;
@@ -107,10 +108,6 @@ export class SettingsRepository {
 
   private async _setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new Error(`${key} takes whole numbers, not ${value}.`);
-    await store().set(key, String(value));
+    await this._store.set(key, String(value));
   }
-}
-
-function store(): PreferenceStore {
-  return platform().preferences;
 }

@@ -2,11 +2,12 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { arrowUndoOutline, copyOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
-import { sprintf } from '../../generated/l10n/format';
+import { sprintf } from '../../l10n/format';
 import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator } from '../routes/navigator';
+import { useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
@@ -46,7 +47,8 @@ function refocusAfterDialog(fallback: HTMLElement | null): void {
 
 /** The archived categories, most recently archived first: copy back, restore, delete, chart. */
 export function ArchivedCategoryList() {
-  const bloc = useBloc(() => new CategoryListBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CategoryListBloc(services));
   const list = useStream(bloc.listValue);
   const s = useS();
   const navigator = useNavigator();

@@ -5,6 +5,7 @@ import { CategoryEditBloc } from '../../blocs/category_edit_bloc';
 import type { CategoryForm } from '../forms/category_form';
 import { useS } from '../l10n';
 import { useScreen } from '../routes/navigator';
+import { useServices } from '../services';
 import { CategoryImageView } from '../views/category_image';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FilteredInput } from '../views/filtered_input';
@@ -233,7 +234,8 @@ function InputForm({ bloc, form }: { bloc: CategoryEditBloc; form: CategoryForm 
 export function CategoryEdit({ categoryId }: { categoryId: number }) {
   const s = useS();
   const screen = useScreen();
-  const bloc = useBloc(() => new CategoryEditBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CategoryEditBloc(services));
   const form = useStream(bloc.value);
   const confirm = useConfirmDialog();
   const tellWriteFailure = useWriteFailureToast();

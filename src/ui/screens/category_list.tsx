@@ -41,13 +41,13 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
-import type { S } from '../../generated/l10n/s';
-import { sprintf } from '../../generated/l10n/format';
+import type { S } from '../../l10n/s';
+import { sprintf } from '../../l10n/format';
 import type { Category } from '../../models/category';
-import { PrefCache } from '../../utils/pref_cache';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator } from '../routes/navigator';
+import { usePrefCache, useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
@@ -93,7 +93,9 @@ function modeHint(s: S, category: Category): string {
 
 /** The home screen: the active categories in their manual order. */
 export function CategoryList() {
-  const bloc = useBloc(() => new CategoryListBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CategoryListBloc(services));
+  const prefs = usePrefCache();
   const list = useStream(bloc.listValue);
   const s = useS();
   const navigator = useNavigator();
@@ -203,7 +205,7 @@ export function CategoryList() {
           <IonButtons slot="end">
             <IconButton icon={archiveOutline} label={s.a11yArchivedList} onClick={openArchivedList} />
             <IconButton icon={mailOutline} label={s.a11yMail} onClick={() => void sendMail()} />
-            {PrefCache.showHint && (
+            {prefs.showHint && (
               <IconButton
                 icon={helpCircleOutline}
                 label={s.a11yHelp}

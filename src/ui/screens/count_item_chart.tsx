@@ -2,14 +2,15 @@ import { IonRippleEffect } from '@ionic/react';
 import { camera, helpCircleOutline, mailOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CountItemChartBloc } from '../../blocs/count_item_chart_bloc';
-import type { S } from '../../generated/l10n/s';
+import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import type { CountItem } from '../../models/count_item';
 import { CountItemColor } from '../../models/count_item_color';
-import { PrefCache } from '../../utils/pref_cache';
+import type { Formatter } from '../../utils/formatter';
 import { ShareUtil } from '../../utils/share_util';
 import type { CountItemChartForm } from '../forms/count_item_chart_form';
 import { useS } from '../l10n';
+import { usePrefCache, useServices } from '../services';
 import { CategoryTotal } from '../views/category_total';
 import { FitText } from '../views/fit_text';
 import { IconButton } from '../views/icon_button';
@@ -65,14 +66,16 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 export function CountItemChart({ name, categoryId }: { name: string; categoryId: number }) {
   const s = useS();
   const toast = useToast();
-  const bloc = useBloc(() => new CountItemChartBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new CountItemChartBloc(services));
+  const prefs = usePrefCache();
   const bodyRef = useRef<HTMLDivElement>(null);
 
   // Each acts once until its work is done: a double tap shares one screenshot, prepares one mail.
   const shareScreenshot = useExclusive(async () => {
     // Title bar and body together: the page that holds both.
     const boundary = bodyRef.current?.closest('.ion-page');
-    const outcome = await ShareUtil.shareScreenshot(s, boundary, { toast });
+    const outcome = await ShareUtil.shareScreenshot(services.platform, s, boundary, { toast });
     if (outcome === 'downloaded') toast(s.toastScreenshotDownloaded);
   });
 
@@ -96,7 +99,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
     <>
       <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
       <IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />
-      {PrefCache.showHint && (
+      {prefs.showHint && (
         <IconButton
           icon={helpCircleOutline}
           label={s.a11yHelp}
@@ -128,6 +131,7 @@ const _Chart = memo(function ChartPart({
   toast: Toast;
 }) {
   const s = useS();
+  const { formatter } = useServices();
   const form = useStream(bloc.value);
   const landscape = useMediaQuery('(orientation: landscape)');
   const areaRef = useRef<HTMLDivElement>(null);
@@ -149,7 +153,7 @@ const _Chart = memo(function ChartPart({
       const side = Math.floor(
         landscape ? Math.min(width / BOX_RATIO, area?.height ?? window.innerHeight) : width / BOX_RATIO,
       );
-      const total = <CategoryTotal total={category.formatCount} horizontal={false} />;
+      const total = <CategoryTotal total={category.formatCount(formatter)} horizontal={false} />;
       const toggles = _createToggleButton(s, form, (mode) => {
         bloc.changeChartMode(mode);
       });
@@ -193,7 +197,7 @@ const _Chart = memo(function ChartPart({
               <ul className="cic-list" tabIndex={0} aria-label={s.a11yChartRows}>
                 {form.countItems.map((row, index) => (
                   <li key={`${String(form.chartMode)}:${String(index)}`}>
-                    {_createListItem(row, form.chartMode, category, toast)}
+                    {_createListItem(row, form.chartMode, category, formatter, toast)}
                   </li>
                 ))}
               </ul>
@@ -266,8 +270,14 @@ function _createToggleButton(s: S, form: CountItemChartForm, onMode: (mode: numb
 }
 
 /** One row under the chart: a square of its colour, its texts and its count; a tap tells more. */
-function _createListItem(row: CountItem, mode: number, category: Category, toast: Toast) {
-  const count = row.formatCount(category.showDecimal === 1);
+function _createListItem(
+  row: CountItem,
+  mode: number,
+  category: Category,
+  formatter: Formatter,
+  toast: Toast,
+) {
+  const count = row.formatCount(category.showDecimal === 1, formatter);
   const swatch = <span className="cic-swatch" style={{ background: row.color.css }} aria-hidden="true" />;
   let title: string;
   let subtitle: string | null;

@@ -7,6 +7,7 @@ import type { CountItemForm } from '../forms/count_item_form';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
+import { useServices } from '../services';
 import { ColorDialog } from '../views/color_dialog';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FilteredInput } from '../views/filtered_input';
@@ -42,7 +43,8 @@ export function CountItemEdit({
   const screen = useScreen();
   const confirm = useConfirmDialog();
   const tellWriteFailure = useWriteFailureToast();
-  const bloc = useBloc(() => new CountItemEditBloc(categoryId, showDecimal));
+  const services = useServices();
+  const bloc = useBloc(() => new CountItemEditBloc(services, categoryId, showDecimal));
   const form = useStream(bloc.value);
   const isEdit = countItemId > 0;
 

@@ -2,14 +2,13 @@ import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave 
 import { add, camera, helpCircleOutline, pieChart } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
-import type { S } from '../../generated/l10n/s';
+import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
-import { platform } from '../../platform/platform';
-import { PrefCache } from '../../utils/pref_cache';
 import { ShareUtil } from '../../utils/share_util';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator, useScreen } from '../routes/navigator';
+import { usePrefCache, useServices } from '../services';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { FitText } from '../views/fit_text';
 import { useFontScale } from '../views/font_scale';
@@ -123,8 +122,11 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const toast = useToast();
   const confirm = useConfirmDialog();
   const tellWriteFailure = useWriteFailureToast();
-  const bloc = useBloc(() => new CountItemListBloc());
-  const [store] = useState(() => new CardStore());
+  const services = useServices();
+  const prefCache = services.prefCache;
+  const prefs = usePrefCache();
+  const bloc = useBloc(() => new CountItemListBloc(services));
+  const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
   const screenState = useScreenState(bloc, store, total);
   const form = screenState?.form;
@@ -140,10 +142,10 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       room === undefined
         ? undefined
         : {
-            ..._calcCardWidth(room.windowWidth, room.left, room.right, PrefCache.countItemCols),
+            ..._calcCardWidth(room.windowWidth, room.left, room.right, prefs.countItemCols),
             fontScale,
           },
-    [room, fontScale],
+    [room, fontScale, prefs.countItemCols],
   );
   const category: Category | undefined = form?.category;
 
@@ -166,14 +168,14 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
 
   // The tips open by themselves once the screen has drawn, until the user has confirmed them.
   useEffect(() => {
-    if (PrefCache.showedItemListHint) return undefined;
+    if (prefCache.showedItemListHint) return undefined;
     const frame = requestAnimationFrame(() => {
       setTipsOpen(true);
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [prefCache]);
 
   // A second tap on a card in edit mode, or on the add button, opens no second editor.
   const openEditor = useExclusive(async (id: number) => {
@@ -215,20 +217,20 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       leaving.current = false;
       screen?.back();
     };
-    if (!PrefCache.afterReviewTime) {
+    if (!prefCache.afterReviewTime) {
       leave();
       return;
     }
     // Leaving is always allowed, also when the prompt fails.
-    platform().storeReview.request().catch(report).finally(leave);
-  }, [screen]);
+    services.platform.storeReview.request().catch(report).finally(leave);
+  }, [screen, prefCache, services]);
   useHardwareBack(onBack);
 
   // One screenshot at a time: a double tap shares one.
   const shareScreenshot = useExclusive(async () => {
     // The whole screen: title bar, body and the floating buttons.
     const boundary = bodyRef.current?.closest('.ion-page');
-    const outcome = await ShareUtil.shareScreenshot(s, boundary, {
+    const outcome = await ShareUtil.shareScreenshot(services.platform, s, boundary, {
       toast: (message) => {
         toast(message);
       },
@@ -257,7 +259,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   });
 
   const changeMode = useExclusive(async (mode: number) => {
-    if (PrefCache.showHint) toast(modeHint(s, mode));
+    if (prefCache.showHint) toast(modeHint(s, mode));
     await bloc.changeMode(mode).catch(tellWriteFailure);
   });
 
@@ -302,7 +304,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       <>
         <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
         <IconButton icon={pieChart} label={s.a11yChart} onClick={showChart} />
-        {PrefCache.showHint && (
+        {prefs.showHint && (
           <IconButton
             icon={helpCircleOutline}
             label={s.a11yHelp}

@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GroupLabelListBloc } from '../../blocs/group_label_list_bloc';
 import type { GroupLabelForm } from '../forms/group_label_form';
 import { useS } from '../l10n';
-import { PrefCache } from '../../utils/pref_cache';
+import { usePrefCache, useServices } from '../services';
 import { IconButton } from '../views/icon_button';
 import { ScreenFrame } from '../views/screen_frame';
 import { useToast } from '../views/toast';
@@ -62,13 +62,15 @@ function useDeleteLabelDialog(): () => Promise<boolean> {
 export function GroupLabelEdit() {
   const s = useS();
   const toast = useToast();
-  const bloc = useBloc(() => new GroupLabelListBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new GroupLabelListBloc(services));
+  const prefs = usePrefCache();
   const form = useStream(bloc.value);
   return (
     <ScreenFrame
       title={s.labelCountItemLabel}
       actions={
-        PrefCache.showHint ? (
+        prefs.showHint ? (
           <IconButton
             icon={helpCircleOutline}
             label={s.a11yHelp}

@@ -15,11 +15,11 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { SettingsBloc } from '../../blocs/settings_bloc';
-import type { S } from '../../generated/l10n/s';
-import { PrefCache } from '../../utils/pref_cache';
+import type { S } from '../../l10n/s';
 import { ShareUtil } from '../../utils/share_util';
 import { SettingsForm } from '../forms/settings_form';
 import { useS } from '../l10n';
+import { useServices } from '../services';
 import { InstallAppRow } from '../views/install_app_row';
 import { ScreenFrame } from '../views/screen_frame';
 import { StorageStateRow } from '../views/storage_state_row';
@@ -47,7 +47,8 @@ function orientationToast(s: S, value: number, canLock: boolean): string {
 /** The settings: the five preferences, then the links. */
 export function Settings() {
   const s = useS();
-  const bloc = useBloc(() => new SettingsBloc());
+  const services = useServices();
+  const bloc = useBloc(() => new SettingsBloc(services));
   const form = useStream(bloc.value);
   const toast = useToast();
 
@@ -78,7 +79,7 @@ export function Settings() {
   const pressOrientation = (value: number) =>
     write('orientationLock', async () => {
       // The tips setting as the cache holds it, so that a change made just now already counts.
-      if (PrefCache.showHint) {
+      if (services.prefCache.showHint) {
         const canLock = await bloc.canLockOrientation().catch((error: unknown) => {
           report(error);
           return false;
@@ -92,7 +93,7 @@ export function Settings() {
   const openLink = useExclusive(async (row: LinkRow) => {
     if (row.kind === 'share') {
       try {
-        if ((await ShareUtil.shareApp(s)) === 'downloaded') toast(s.toastShareTextCopied);
+        if ((await ShareUtil.shareApp(services.platform, s)) === 'downloaded') toast(s.toastShareTextCopied);
       } catch (error: unknown) {
         report(error);
       }
@@ -137,7 +138,7 @@ export function Settings() {
             onChoose={(size) => void write('countItemSize', () => bloc.changeCountItemSize(size))}
           />
           <hr className="settings-separator" />
-          {linkRows().map((row) => (
+          {linkRows(services.platform.os).map((row) => (
             <LinkButton
               key={row.kind}
               row={row}

@@ -7,7 +7,7 @@ import {
   type Ref,
 } from 'react';
 import type { Category } from '../../models/category';
-import { platform } from '../../platform/platform';
+import { useServices } from '../services';
 import { CategoryImageView } from './category_image';
 import { FitText } from './fit_text';
 import { useFontScale } from './font_scale';
@@ -42,6 +42,7 @@ export function CategoryCard({
   ...rest
 }: CategoryCardProps) {
   const id = useId();
+  const { formatter } = useServices();
   const scale = useFontScale();
   const memo = category.memo.value ?? '';
   const describedBy = [handleAttributes?.['aria-describedby'], memo === '' ? '' : `${id}-memo`]
@@ -91,8 +92,8 @@ export function CategoryCard({
             minSize={1}
             fontWeight={700}
           />
-          <span className="category-card-total">{category.formatCount}</span>
-          <span className="category-card-date">{category.cardDate}</span>
+          <span className="category-card-total">{category.formatCount(formatter)}</span>
+          <span className="category-card-date">{category.cardDate(formatter)}</span>
           {memo !== '' && <CardMemo id={`${id}-memo`} memo={memo} scale={scale} />}
         </div>
       </div>
@@ -104,7 +105,7 @@ export function CategoryCard({
 }
 
 function CardMemo({ id, memo, scale }: { id: string; memo: string; scale: number }) {
-  const android = platform().os === 'android';
+  const android = useServices().platform.os === 'android';
   return (
     <span id={id} className="category-card-memo" aria-hidden="true">
       <FitText

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n/s';
+import { S } from '../../l10n/s';
 import { COLORS } from '../../models/count_item_color';
 import { colorName } from './color_names';
 

@@ -1,5 +1,5 @@
-import { sprintf } from '../../generated/l10n/format';
-import type { S } from '../../generated/l10n/s';
+import { sprintf } from '../../l10n/format';
+import type { S } from '../../l10n/s';
 import { COLORS, CountItemColor } from '../../models/count_item_color';
 
 /** The swatches of the palette in its order; each gives shades 100, 500 and 900. */

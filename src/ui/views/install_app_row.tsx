@@ -1,7 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { platform } from '../../platform/platform';
+import { useServices } from '../services';
 import { useS } from '../l10n';
 
 /**
@@ -10,7 +10,7 @@ import { useS } from '../l10n';
  */
 export function InstallAppRow() {
   const s = useS();
-  const install = platform().install;
+  const install = useServices().platform.install;
   const subscribe = useCallback((listener: () => void) => install.subscribe(listener), [install]);
   const offered = useSyncExternalStore(subscribe, () => install.canInstall && !install.installed);
   const [prompting, setPrompting] = useState(false);

@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { sprintf } from '../../generated/l10n/format';
+import { sprintf } from '../../l10n/format';
 import { useS } from '../l10n';
 import { CategoryImageView } from './category_image';
 import { ESCAPE_BUTTON } from './escape_key';

@@ -1,6 +1,6 @@
 import { IonTitle, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { sprintf } from '../../generated/l10n/format';
+import { sprintf } from '../../l10n/format';
 import { useS } from '../l10n';
 import './screen_title.css';
 

@@ -1,6 +1,6 @@
 import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
-import { sprintf } from '../../generated/l10n/format';
-import type { S } from '../../generated/l10n/s';
+import { sprintf } from '../../l10n/format';
+import type { S } from '../../l10n/s';
 
 /**
  * What a screen reader hears while a card is moved by keyboard: the card's name and the place

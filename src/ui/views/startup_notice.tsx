@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { MessageKey } from '../../generated/l10n/messages_en';
+import type { MessageKey } from '../../l10n/messages_en';
 import { useS } from '../l10n';
 import { useToast } from './toast';
 

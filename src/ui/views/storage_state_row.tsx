@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline, warningOutline } from 'ionicons/icons';
-import { platform } from '../../platform/platform';
+import { useServices } from '../services';
 import type { StorageState } from '../../platform/storage/types';
 import { useS } from '../l10n';
 
 /** A settings row that tells whether the browser keeps the data until the user deletes it. */
 export function StorageStateRow() {
   const s = useS();
-  const { storage, install } = platform();
+  const { storage, install } = useServices().platform;
   const subscribe = useCallback((listener: () => void) => install.subscribe(listener), [install]);
   const installed = useSyncExternalStore(subscribe, () => install.installed);
   const [state, setState] = useState<StorageState | undefined>(undefined);

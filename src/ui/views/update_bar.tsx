@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { close } from 'ionicons/icons';
-import { platform } from '../../platform/platform';
+import { useServices } from '../services';
 import { useS } from '../l10n';
 import { PlainIconButton } from './plain_icon_button';
 import './update_bar.css';
@@ -12,7 +12,7 @@ import './update_bar.css';
  */
 export function UpdateBar() {
   const s = useS();
-  const update = platform().appUpdate;
+  const update = useServices().platform.appUpdate;
   const subscribe = useCallback((listener: () => void) => update.subscribe(listener), [update]);
   const found = useSyncExternalStore(subscribe, () => update.found);
   const [dismissed, setDismissed] = useState(0);

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryId } from '../../../models/category_id';
 import { CountItemColor } from '../../../models/count_item_color';
 import { CountItemId } from '../../../models/count_item_id';
 import { CountItemName } from '../../../models/count_item_name';
-import { S } from '../../../generated/l10n/s';
+import { Formatter } from '../../../utils/formatter';
 import { newCountItem } from '../../../testing/records';
 import { CardStore } from './card_store';
 
@@ -26,12 +26,8 @@ function drawn(store: CardStore, ids: readonly number[]): Map<number, number> {
 }
 
 describe('CardStore', () => {
-  beforeAll(async () => {
-    await S.load('en');
-  });
-
   it('tells only the card whose count changed, and keeps the others’ texts as they were', () => {
-    const store = new CardStore();
+    const store = new CardStore(new Formatter('en', 'en'));
     const list = items([1, 2, 3]);
     const options = { total: 6, showDecimal: false, showRate: false };
     store.update(list, options);
@@ -48,7 +44,7 @@ describe('CardStore', () => {
   });
 
   it('with shares shown, tells the cards whose share text moved with the total', () => {
-    const store = new CardStore();
+    const store = new CardStore(new Formatter('en', 'en'));
     // 1 of 1,000 stays "0.1%" when the total grows by one; 502 goes from 50.2% to 50.1%.
     const list = items([1, 502, 497]);
     store.update(list, { total: 1000, showDecimal: false, showRate: true });
@@ -66,7 +62,7 @@ describe('CardStore', () => {
   });
 
   it('tells a card whose name or colour changed with its count unchanged, as after the item editor', () => {
-    const store = new CardStore();
+    const store = new CardStore(new Formatter('en', 'en'));
     const options = { total: 3, showDecimal: false, showRate: true };
     store.update(items([1, 2]), options);
     const calls = drawn(store, [1, 2]);
@@ -84,7 +80,7 @@ describe('CardStore', () => {
   });
 
   it('follows a new list: a card whose item is no longer shown has no texts', () => {
-    const store = new CardStore();
+    const store = new CardStore(new Formatter('en', 'en'));
     const list = items([1, 2]);
     store.update(list, { total: 3, showDecimal: true, showRate: false });
     const calls = drawn(store, [1, 2]);

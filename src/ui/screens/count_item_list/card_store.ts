@@ -1,4 +1,5 @@
 import type { CountItem } from '../../../models/count_item';
+import type { Formatter } from '../../../utils/formatter';
 
 /** What one card shows. The same object until one of its texts changes. */
 export interface CardTexts {
@@ -31,11 +32,13 @@ export class CardStore {
   private _sourceLength = 0;
   private _options: CardTextOptions = { total: 0, showDecimal: false, showRate: false };
 
+  constructor(private readonly _formatter: Formatter) {}
+
   get(id: number): CardTexts | undefined {
     const item = this._items.get(id);
     if (item === undefined) return undefined;
     const previous = this._texts.get(id);
-    const next = textsOf(item, this._options, previous);
+    const next = textsOf(item, this._options, this._formatter, previous);
     if (next !== previous) this._texts.set(id, next);
     return next;
   }
@@ -76,11 +79,16 @@ export class CardStore {
 }
 
 /** The card's texts now; the previous object while none of them changed. */
-function textsOf(item: CountItem, options: CardTextOptions, previous: CardTexts | undefined): CardTexts {
+function textsOf(
+  item: CountItem,
+  options: CardTextOptions,
+  formatter: Formatter,
+  previous: CardTexts | undefined,
+): CardTexts {
   const name = item.name.value;
   const color = item.color.value;
-  const countText = item.formatCount(options.showDecimal);
-  const rateText = options.showRate ? item.formatRate(options.total) : undefined;
+  const countText = item.formatCount(options.showDecimal, formatter);
+  const rateText = options.showRate ? item.formatRate(options.total, formatter) : undefined;
   const unchanged =
     previous !== undefined &&
     previous.name === name &&

@@ -1,5 +1,5 @@
-import { sprintf } from '../../../generated/l10n/format';
-import type { S } from '../../../generated/l10n/s';
+import { sprintf } from '../../../l10n/format';
+import type { S } from '../../../l10n/s';
 import type { CardStore } from './card_store';
 
 /**

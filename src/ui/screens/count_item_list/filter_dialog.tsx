@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { caretDown, caretUp, checkmarkCircle, closeCircle, ellipseOutline } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
-import { sprintf } from '../../../generated/l10n/format';
+import { sprintf } from '../../../l10n/format';
 import { useS } from '../../l10n';
 import { ESCAPE_BUTTON } from '../../views/escape_key';
 import { narrowChoices } from '../../views/label_select';

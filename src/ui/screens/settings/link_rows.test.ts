@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../testing/fake_platform';
 import { linkRows } from './link_rows';
 
 afterEach(() => {
@@ -12,19 +11,17 @@ describe('linkRows', () => {
     ['android', ['site', 'share', 'contact']],
     ['ios', ['site', 'apps', 'share', 'contact']],
   ] as const)('by default on %s shows %j, the site being the app’s own About page', (os, kinds) => {
-    installFakePlatform({ os });
-    const rows = linkRows();
+    const rows = linkRows(os);
     expect(rows.map((row) => row.kind)).toEqual(kinds);
     expect(rows[0]?.url).toBe('/about.html');
   });
 
   it('takes the addresses of the build, and hides each row whose address the build left empty', () => {
-    installFakePlatform({ os: 'ios' });
     vi.stubEnv('VITE_SITE_URL', 'https://maker.example/');
     vi.stubEnv('VITE_STORE_URL', 'https://apps.example/maker');
     vi.stubEnv('VITE_CONTACT_URL_IOS', 'mailto:ios@maker.example');
     vi.stubEnv('VITE_CONTACT_URL', 'mailto:other@maker.example');
-    expect(linkRows()).toEqual([
+    expect(linkRows('ios')).toEqual([
       { kind: 'site', url: 'https://maker.example/' },
       { kind: 'apps', url: 'https://apps.example/maker' },
       { kind: 'share', url: '' },
@@ -34,10 +31,8 @@ describe('linkRows', () => {
     vi.stubEnv('VITE_SITE_URL', '');
     vi.stubEnv('VITE_STORE_URL', ' ');
     vi.stubEnv('VITE_CONTACT_URL_IOS', '');
-    expect(linkRows()).toEqual([{ kind: 'share', url: '' }]);
-
-    installFakePlatform({ os: 'android' });
-    expect(linkRows()).toEqual([
+    expect(linkRows('ios')).toEqual([{ kind: 'share', url: '' }]);
+    expect(linkRows('android')).toEqual([
       { kind: 'share', url: '' },
       { kind: 'contact', url: 'mailto:other@maker.example' },
     ]);

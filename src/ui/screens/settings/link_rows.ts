@@ -1,3 +1,4 @@
+import type { PlatformServices } from '../../../platform/platform';
 import { Constants } from '../../../utils/constants';
 
 export type LinkKind = 'site' | 'apps' | 'share' | 'contact';
@@ -12,12 +13,12 @@ export interface LinkRow {
  * The link rows of the settings, top to bottom. A row whose address the build left empty is
  * not shown, so that no row opens nothing; the store page exists only on iOS.
  */
-export function linkRows(): LinkRow[] {
+export function linkRows(os: PlatformServices['os']): LinkRow[] {
   const rows: LinkRow[] = [
     { kind: 'site', url: Constants.siteUrl },
-    { kind: 'apps', url: Constants.storeUrl },
+    { kind: 'apps', url: Constants.storeUrl(os) },
     { kind: 'share', url: '' },
-    { kind: 'contact', url: Constants.contactUrl },
+    { kind: 'contact', url: Constants.contactUrl(os) },
   ];
   return rows.filter((row) => row.kind === 'share' || row.url !== '');
 }
