@@ -14,6 +14,8 @@ import { TestFile } from './testing/test_database';
 import { createTestRoot, type TestRoot } from './testing/test_root';
 import { DateUtil } from './utils/date_util';
 
+const memoryHistory = () => ({ openConnection: () => openMemoryConnection('history.db') });
+
 let root: TestRoot | undefined;
 
 afterEach(async () => {
@@ -93,7 +95,12 @@ describe('Injection.initInjection', () => {
     const platform = createFakePlatform();
     const openConnection = prepare(platform);
     await expect(
-      Injection.initInjection({ platform, openConnection, s: await S.load('en') }),
+      Injection.initInjection({
+        platform,
+        openConnection,
+        historyFile: memoryHistory,
+        s: await S.load('en'),
+      }),
     ).rejects.toThrow(error);
   });
 
@@ -106,6 +113,7 @@ describe('Injection.initInjection', () => {
     const built = Injection.initInjection({
       platform,
       openConnection: () => opening,
+      historyFile: memoryHistory,
       s: await S.load('en'),
     });
     await new Promise((resolve) => setTimeout(resolve, 0));

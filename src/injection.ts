@@ -6,6 +6,7 @@ import { CountItemRepository } from './resources/database/count_item_repository'
 import { type ConnectionOpener, DatabaseHelper } from './resources/database/database_helper';
 import { GroupLabelRepository } from './resources/database/group_label_repository';
 import { SettingsRepository } from './resources/database/settings_repository';
+import { CountHistory, type CountHistoryOptions } from './resources/history/count_history';
 import { DirectoryUtil } from './utils/directory_util';
 import { FileController } from './utils/file_controller';
 import { Formatter } from './utils/formatter';
@@ -18,6 +19,13 @@ import { PrefCache } from './utils/pref_cache';
 export interface InjectionConfig {
   platform: PlatformServices;
   openConnection: ConnectionOpener;
+  /**
+   * How the history file is opened, asked once the counts are open (in the browser, beside them in
+   * their worker).
+   */
+  historyFile: () => Pick<CountHistoryOptions, 'openConnection' | 'removeFile'>;
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  clock?: () => number;
   s: S;
 }
 
@@ -39,6 +47,8 @@ export class Injection {
   readonly l10n: LocaleStore;
   /** The number and date formats, in the languages in effect at start-up. */
   readonly formatter: Formatter;
+  /** The count history beside the counts, reconciled with them at start-up; it also serves undo. */
+  readonly countHistory: CountHistory;
 
   private constructor(
     readonly platform: PlatformServices,
@@ -47,18 +57,21 @@ export class Injection {
     fileController: FileController,
     l10n: LocaleStore,
     formatter: Formatter,
+    settingsRepository: SettingsRepository,
+    countHistory: CountHistory,
   ) {
     this.databaseHelper = databaseHelper;
     // Every repository shares the one helper, and with it its transaction.
     this.categoryRepository = new CategoryRepository(databaseHelper);
     this.countItemRepository = new CountItemRepository(databaseHelper);
-    this.settingsRepository = new SettingsRepository(platform.preferences);
+    this.settingsRepository = settingsRepository;
     this.groupLabelRepository = new GroupLabelRepository(databaseHelper);
     this.prefCache = new PrefCache(this.settingsRepository, platform.orientation);
     this.directoryUtil = directoryUtil;
     this.fileController = fileController;
     this.l10n = l10n;
     this.formatter = formatter;
+    this.countHistory = countHistory;
   }
 
   /**
@@ -66,7 +79,13 @@ export class Injection {
    * migrated before any repository exists; then the preference cache is filled; then the image
    * directory is stored. Any failure gives no root.
    */
-  static async initInjection({ platform, openConnection, s }: InjectionConfig): Promise<Injection> {
+  static async initInjection({
+    platform,
+    openConnection,
+    historyFile,
+    clock = () => Date.now(),
+    s,
+  }: InjectionConfig): Promise<Injection> {
     const l10n = new LocaleStore(s, platform.deviceLocale);
     const formatter = new Formatter(s.locale, Formatter.deviceLanguage(platform.deviceLocale.current()));
     const directoryUtil = new DirectoryUtil();
@@ -87,7 +106,24 @@ export class Injection {
       clearTimeout(warmUp);
       throw error;
     }
-    const root = new Injection(platform, databaseHelper, directoryUtil, fileController, l10n, formatter);
+    const settingsRepository = new SettingsRepository(platform.preferences);
+    // Never fails: a history file that cannot be taken on leaves the history unavailable.
+    const countHistory = await CountHistory.open({
+      ...historyFile(),
+      database: databaseHelper,
+      clock,
+      enabled: await settingsRepository.isKeepCountHistory(),
+    });
+    const root = new Injection(
+      platform,
+      databaseHelper,
+      directoryUtil,
+      fileController,
+      l10n,
+      formatter,
+      settingsRepository,
+      countHistory,
+    );
     await root.prefCache.init();
     directoryUtil.storeLocalPath(await localPath);
     return root;

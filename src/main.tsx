@@ -7,6 +7,7 @@ import { downloadFile } from './platform/download';
 import type { PlatformServices } from './platform/platform';
 import { openWorkerConnection, type WorkerConnection } from './resources/sqlite/worker_connection';
 import { acquireTabLock } from './resources/sqlite/tab_lock';
+import { workerHistoryFile } from './resources/history/worker_history_file';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
 import { BackupService } from './resources/backup/backup_service';
@@ -67,6 +68,10 @@ async function start(
   const injection = await Injection.initInjection({
     platform: services,
     openConnection: async (fileName) => (connection = await openWorkerConnection(fileName)),
+    historyFile: () => {
+      if (connection === undefined) throw new Error('The counts were not opened.');
+      return workerHistoryFile(connection);
+    },
     s,
   });
 

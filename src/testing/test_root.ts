@@ -10,15 +10,26 @@ export type TestRoot = Injection & { readonly platform: FakePlatform };
 
 /**
  * Builds the root the way start-up does, on a fresh in-memory database or on `file`, with the
- * fake platform (a new one unless given). Close it with `root.databaseHelper.close()`.
+ * fake platform (a new one unless given). Close it with `root.countHistory.close()` and `root.databaseHelper.close()`.
  */
 export async function createTestRoot(
-  options: { os?: PlatformServices['os']; file?: TestFile; platform?: FakePlatform } = {},
+  options: {
+    os?: PlatformServices['os'];
+    file?: TestFile;
+    platform?: FakePlatform;
+    /** The history file; a fresh in-memory one unless given. */
+    historyFile?: TestFile;
+    clock?: () => number;
+  } = {},
 ): Promise<TestRoot> {
   const platform = options.platform ?? createFakePlatform({ os: options.os ?? 'web' });
   const root = await Injection.initInjection({
     platform,
     openConnection: options.file?.opener ?? openMemoryConnection,
+    historyFile: () => ({
+      openConnection: () => (options.historyFile?.opener ?? openMemoryConnection)('history.db'),
+    }),
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
     s: await S.load('en'),
   });
   // The root keeps the platform it was given.
