@@ -101,7 +101,7 @@ test('lists the archived categories, most recently archived first, with their ar
   context,
 }) => {
   const { page } = await openArchived(context, three, { Runs: JULY_2022, Walks: MARCH_2021 });
-  expect(await cardNames(page)).toEqual(['Runs', 'Walks']);
+  await expect.poll(() => cardNames(page)).toEqual(['Runs', 'Walks']);
   const walks = categoryCard(page, 'Walks');
   await expect(walks).toHaveAccessibleName(`Walks 12 ${cardDate(MARCH_2021)}`);
   await expect(walks).toHaveAccessibleDescription('Every day');
@@ -189,7 +189,7 @@ test('copy: the toast, the archived list as it was, and the copy with its items 
 
   await expect(toast(page, 'Copied to Category List')).toBeVisible();
   await expect(dialog).toBeHidden();
-  expect(await cardNames(page)).toEqual(['Walks']);
+  await expect.poll(() => cardNames(page)).toEqual(['Walks']);
 
   await closeScreen(page);
   await expect.poll(() => activeNames(page)).toEqual(["Walks's Copy", 'Runs', 'Swims']);
@@ -230,7 +230,7 @@ test('unarchive: Cancel and Escape keep the card; Unarchive restores it to its p
   await expect(dialog).toBeHidden();
   // Escape closed the dialog only, not the screen under it.
   await expect(screen(page)).toBeVisible();
-  expect(await cardNames(page)).toEqual([odd, 'Walks']);
+  await expect.poll(() => cardNames(page)).toEqual([odd, 'Walks']);
 
   await cardButton(page, 'Walks', 'Unarchive').click();
   await dialog.getByRole('button', { name: 'Unarchive' }).click();
@@ -255,7 +255,7 @@ test('delete: Cancel keeps the category; Delete removes it with all its items', 
   await expect(dialog.getByText('Once deleted, it cannot be recovered.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  expect(await cardNames(page)).toEqual(['Runs', 'Walks']);
+  await expect.poll(() => cardNames(page)).toEqual(['Runs', 'Walks']);
 
   await cardButton(page, 'Walks', 'Delete').click();
   await dialog.getByRole('button', { name: 'Delete' }).click();
@@ -292,7 +292,7 @@ test('a deletion that fails keeps the category whole, keeps the dialog open and 
 
   await expect(toast(page, 'Could not delete. Please try again.')).toBeVisible();
   await expect(dialog).toBeVisible();
-  expect(await cardNames(page)).toEqual(['Walks']);
+  await expect.poll(() => cardNames(page)).toEqual(['Walks']);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
 

@@ -59,6 +59,15 @@ async function watchCsp(context: BrowserContext, violations: CspViolation[]): Pr
  * serious or critical violation, listing each with the nodes it found.
  */
 export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
+  // A dialog still fading in has its texts at part opacity: axe would measure a contrast no one sees.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   let builder = new AxeBuilder({ page });
   if (include !== undefined) builder = builder.include(include);
   const results = await builder.analyze();
