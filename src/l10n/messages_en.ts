@@ -309,6 +309,8 @@ export const messagesEn = Object.freeze({
   buttonClear: 'Clear',
   toastHistoryCleared: 'The count history has been cleared.',
   toastClearHistoryFailed: 'The count history could not be cleared.',
+  toastHistoryMailDownloaded:
+    'This browser cannot attach files to a mail, so history.csv was downloaded. Attach it to the mail that opens.',
 });
 
 export type MessageKey = keyof typeof messagesEn;

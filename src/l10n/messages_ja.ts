@@ -312,6 +312,8 @@ const texts: Record<MessageKey, string> = {
   buttonClear: '消去',
   toastHistoryCleared: 'カウント履歴を消去しました。',
   toastClearHistoryFailed: 'カウント履歴を消去できませんでした。',
+  toastHistoryMailDownloaded:
+    'このブラウザはメールにファイルを添付できないため、history.csvをダウンロードしました。開いたメールに添付してください。',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

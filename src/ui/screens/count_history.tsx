@@ -40,7 +40,7 @@ export function CountHistory({ name, categoryId }: { name: string; categoryId: n
   const sendMail = useExclusive(async () => {
     const sent = await bloc.sendMail(s, categoryId);
     if (!sent) toast(s.noMailAccount);
-    else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastMailDownloaded);
+    else if (bloc.lastMailOutcome === 'downloaded') toast(s.toastHistoryMailDownloaded);
   });
 
   return (
