@@ -237,3 +237,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expectNoSeriousA11yViolations(page);
   });
 }
+
+test('the texts follow the device language', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ja-JP', timezoneId: 'UTC' });
+  const id = await seedTaps(context);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(NOW));
+  await page.goto(`/count_history?name=Walks&id=${String(id)}`);
+  await expect(page.getByRole('heading', { name: '履歴: Walks' })).toBeVisible();
+  for (const name of ['30日間', '今日']) {
+    await expect(
+      page.getByRole('group', { name: '表示する期間' }).getByRole('button', { name }),
+    ).toBeVisible();
+  }
+  await expect(page.getByRole('img', { name: 'カウントの棒グラフ' })).toBeVisible();
+  await expect(page.getByRole('list', { name: '最近の変更' }).getByRole('listitem').first()).toContainText(
+    'タップ',
+  );
+  await expect(page.getByRole('button', { name: '履歴をメールで送信' })).toBeVisible();
+  await context.close();
+});

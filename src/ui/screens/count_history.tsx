@@ -4,6 +4,7 @@ import { CountHistoryBloc } from '../../blocs/count_history_bloc';
 import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import { CountItemColor } from '../../models/count_item_color';
+import { COUNT_MULTIPLE } from '../../models/tenths';
 import type { CountEvent, CountEventKind } from '../../resources/history/count_event';
 import type { HistoryGrouping } from '../../resources/history/history_series';
 import type { Formatter } from '../../utils/formatter';
@@ -260,7 +261,7 @@ function EventRow({
   formatter: Formatter;
   s: S;
 }) {
-  const change = event.tenths / 10;
+  const change = event.tenths / COUNT_MULTIPLE;
   const text = countText(change, category, formatter);
   return (
     <li className="chs-event">
