@@ -334,6 +334,34 @@ describe('deleting', () => {
   });
 });
 
+describe('deleting and the count history', () => {
+  async function withCounts(name: string, counts: readonly number[]): Promise<number> {
+    const id = await categories().insert(newCategory(name));
+    for (const [index, count] of counts.entries())
+      await items().insert(newCountItem(new CategoryId(id), `${name} ${index}`, { count }));
+    return id;
+  }
+
+  it.each([
+    { outcome: 'deleted', fail: false, left: 0 },
+    { outcome: 'kept when the delete fails', fail: true, left: 2 },
+  ])('the events of a category are $outcome with it', async ({ fail, left }) => {
+    const id = await withCounts('Birds', [2, 3]);
+    const other = await withCounts('Fish', [4]);
+    await root.countHistory.reconcile();
+    if (fail) await failDeletesOn('count_items');
+    const { bloc } = await open(id);
+
+    const deleting = bloc.delete(id);
+    if (fail) await expect(deleting).rejects.toThrow(/injected failure/);
+    else await deleting;
+
+    expect(await root.countHistory.events(id)).toHaveLength(left);
+    expect((await root.countHistory.events(other)).map((e) => e.tenths)).toEqual([40]);
+    expect(await root.countHistory.reconcile()).toEqual({ corrected: 0, removed: 0 });
+  });
+});
+
 describe('importing a photo', () => {
   const photo = (...bytes: number[]) => ({ data: new Uint8Array(bytes), mimeType: 'image/jpeg' });
 

@@ -5,6 +5,7 @@ import type { Injection } from '../injection';
 import type { PlatformServices } from '../platform/platform';
 import type { CategoryRepository } from '../resources/database/category_repository';
 import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { CountHistory } from '../resources/history/count_history';
 import { CategoryForm } from '../ui/forms/category_form';
 import { DateUtil } from '../utils/date_util';
 import type { FileController } from '../utils/file_controller';
@@ -24,16 +25,21 @@ export class CategoryEditBloc {
   private readonly _categoryRepository: CategoryRepository;
   private readonly _countItemRepository: CountItemRepository;
   private readonly _fileController: FileController;
+  private readonly _countHistory: CountHistory;
   private readonly _platform: Pick<PlatformServices, 'photoPicker' | 'files'>;
   /** Names the editor's imported photo; a second import in the same editor replaces the first file. */
   private readonly _photoSeconds = DateUtil.secondsSinceEpoch();
 
   constructor(
-    services: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'fileController' | 'platform'>,
+    services: Pick<
+      Injection,
+      'categoryRepository' | 'countItemRepository' | 'fileController' | 'platform' | 'countHistory'
+    >,
   ) {
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
     this._fileController = services.fileController;
+    this._countHistory = services.countHistory;
     this._platform = services.platform;
   }
 
@@ -62,9 +68,10 @@ export class CategoryEditBloc {
   /** The category and its items go together or not at all; group labels and picture files stay. */
   async delete(id: number): Promise<void> {
     const categoryId = new CategoryId(id);
-    await this._categoryRepository.transaction(async () => {
+    await this._countHistory.transaction(async (changes) => {
       await this._categoryRepository.delete(categoryId);
       await this._countItemRepository.deleteAllBy(categoryId);
+      changes.forgetCategory(id);
     });
   }
 

@@ -561,3 +561,66 @@ describe('mail', () => {
     expect(bloc.isSending).toBe(false);
   });
 });
+
+describe('count history', () => {
+  async function historyOf(categoryId: number): Promise<[string, number, number][]> {
+    return (await root.countHistory.events(categoryId)).map((e) => [e.kind, e.itemId, e.tenths]);
+  }
+
+  async function copied(): Promise<{ id: number }> {
+    const id = await addCategory('Apples', { count: 7.5, showDecimal: true });
+    await addItem(id, 'Red', 7.5, { sort: 1 });
+    await addItem(id, 'Green', 0, { sort: 2 });
+    return { id };
+  }
+
+  it.each([
+    ['copy', (b: CategoryListBloc, id: number) => b.copy(id, 'Apples 2')],
+    ['copyOnArchived', (b: CategoryListBloc, id: number) => b.copyOnArchived(id, 'Apples 2')],
+  ])('%s starts each copied item with one copy event of its count', async (_name, operation) => {
+    const { id } = await copied();
+
+    await operation(bloc, id);
+
+    const copy = (await categories.findActiveAll()).find((category) => category.name.value === 'Apples 2');
+    const copyId = copy?.id?.value ?? -1;
+    const copyItems = await items.findAllBy(new CategoryId(copyId), ItemSortType.custom());
+    expect(await historyOf(copyId)).toEqual(
+      copyItems.map((item) => ['copy', item.id?.value, item.name.value === 'Red' ? 75 : 0]),
+    );
+    expect(copyItems).toHaveLength(2);
+    // The source's history is left alone, and the copy's adds up to its counts.
+    expect(await historyOf(id)).toEqual([]);
+    expect(await root.countHistory.reconcile()).toEqual({ corrected: 1, removed: 0 });
+    expect(await historyOf(copyId)).toHaveLength(2);
+  });
+
+  it('a copy that fails records nothing', async () => {
+    const { id } = await copied();
+    await failOn('INSERT', 'count_items', "ROW.name = 'Green'");
+
+    await expect(bloc.copy(id, 'Broken')).rejects.toThrow('injected failure');
+    await settle();
+
+    const [row] = await root.databaseHelper.dbExecutor.rawQuery('SELECT MAX(id) AS id FROM categories');
+    expect(await historyOf(Number(row?.id) + 1)).toEqual([]);
+    expect(await root.countHistory.reconcile()).toEqual({ corrected: 1, removed: 0 });
+  });
+
+  it('deleting an archived category deletes its events and keeps the others', async () => {
+    const gone = await addCategory('Gone');
+    const kept = await addCategory('Kept');
+    await addItem(gone, 'G1', 1);
+    const k1 = await addItem(kept, 'K1', 3);
+    await archiveDirectly(gone);
+    await root.countHistory.reconcile();
+    expect(await historyOf(gone)).toHaveLength(1);
+
+    await bloc.deleteOnArchived(gone);
+    await settle();
+
+    expect(await historyOf(gone)).toEqual([]);
+    expect(await historyOf(kept)).toEqual([['correction', k1, 30]]);
+    expect(await root.countHistory.reconcile()).toEqual({ corrected: 0, removed: 0 });
+  });
+});

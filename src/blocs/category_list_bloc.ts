@@ -4,6 +4,8 @@ import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
 import type { CountItemRepository } from '../resources/database/count_item_repository';
+import type { CountHistory } from '../resources/history/count_history';
+import { toTenths } from '../models/tenths';
 import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
 import type { Row } from '../resources/sqlite/types';
@@ -21,6 +23,7 @@ export class CategoryListBloc {
   private readonly _categoryRepository: CategoryRepository;
   private readonly _countItemRepository: CountItemRepository;
   private readonly _prefCache: PrefCache;
+  private readonly _countHistory: CountHistory;
   private readonly _platform: MailPlatform;
   private readonly _formatter: Formatter;
   private readonly _listStream = new SingleListenerStream<Category[]>();
@@ -29,12 +32,13 @@ export class CategoryListBloc {
   constructor(
     services: Pick<
       Injection,
-      'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform' | 'formatter'
+      'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform' | 'formatter' | 'countHistory'
     >,
   ) {
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
     this._prefCache = services.prefCache;
+    this._countHistory = services.countHistory;
     this._platform = services.platform;
     this._formatter = services.formatter;
   }
@@ -112,9 +116,10 @@ export class CategoryListBloc {
   /** The category and its items go together, or neither does. Its picture file stays. */
   async deleteOnArchived(id: number): Promise<void> {
     const categoryId = new CategoryId(id);
-    await this._categoryRepository.transaction(async () => {
+    await this._countHistory.transaction(async (changes) => {
       await this._categoryRepository.delete(categoryId);
       await this._countItemRepository.deleteAllBy(categoryId);
+      changes.forgetCategory(id);
     });
     this._startFetch(() => this.fetchArchivedAll());
   }
@@ -134,11 +139,16 @@ export class CategoryListBloc {
   }
 
   async _copy(id: number, name: string): Promise<void> {
-    await this._categoryRepository.transaction(async () => {
+    await this._countHistory.transaction(async (changes) => {
       const source = await this._find(id);
       const items = await this._countItemRepository.findAllBy(requireId(source), source.itemSortType);
       const newId = new CategoryId(await this._categoryRepository.insert(source.copy(name)));
-      for (const item of items) await this._countItemRepository.insert(item.copy(newId));
+      const copied = [];
+      for (const item of items) {
+        const itemId = await this._countItemRepository.insert(item.copy(newId));
+        copied.push({ itemId, tenths: toTenths(item.count) });
+      }
+      if (copied.length > 0) changes.copy(newId.value, copied);
     });
   }
 

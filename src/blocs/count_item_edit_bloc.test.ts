@@ -390,3 +390,62 @@ describe('CountItemEditBloc checkLabel', () => {
     expect(publications()).toBe(3);
   });
 });
+
+describe('CountItemEditBloc count history', () => {
+  /** The category's events as [kind, item, change in tenths], oldest first. */
+  async function historyOf(categoryId: number): Promise<[string, number, number][]> {
+    return (await root.countHistory.events(categoryId)).map((e) => [e.kind, e.itemId, e.tenths]);
+  }
+
+  it.each([
+    { change: 'a new item with a count', itemIndex: -1, count: 2.2, expected: (id: number) => [['edit', id, 22]] },
+    { change: 'a new item at 0', itemIndex: -1, count: 0, expected: () => [] },
+    { change: 'a count raised', itemIndex: 1, count: 40, expected: (id: number) => [['edit', id, 390]] },
+    { change: 'a count lowered below 0', itemIndex: 1, count: -0.5, expected: (id: number) => [['edit', id, -15]] },
+    { change: 'only the name changed', itemIndex: 1, count: 1, expected: () => [] },
+  ])('a save records $change as the new count less the old', async ({ itemIndex, count, expected }) => {
+    const { categoryId, ids } = await seedCategory('Birds', [
+      { name: 'Crow', count: 3 },
+      { name: 'Wren', count: 1 },
+    ]);
+    const { bloc, form } = await open(categoryId, { itemId: ids[itemIndex] ?? 0, showDecimal: true });
+    Object.assign(form(), { name: 'Jay', count });
+
+    await bloc.save();
+
+    const saved = (await stored(categoryId)).items.find((item) => item.name.value === 'Jay');
+    expect(await historyOf(categoryId)).toEqual(expected(saved?.id?.value ?? -1));
+  });
+
+  it('a save that fails records nothing', async () => {
+    const { categoryId, ids } = await seedCategory('Birds', [{ name: 'Crow', count: 3 }]);
+    const { bloc, form } = await open(categoryId, { itemId: ids[0] });
+    Object.assign(form(), { count: 8 });
+    vi.spyOn(root.categoryRepository, 'update').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(bloc.save()).rejects.toThrow('disk full');
+
+    expect(await historyOf(categoryId)).toEqual([]);
+  });
+
+  it('deleting an item deletes its events and keeps the others', async () => {
+    const { categoryId, ids } = await seedCategory('Birds', [
+      { name: 'Crow', count: 3 },
+      { name: 'Wren', count: 1 },
+    ]);
+    const [crow, wren] = ids;
+    // The seeded counts get their history.
+    await root.countHistory.reconcile();
+    expect(await historyOf(categoryId)).toEqual([
+      ['correction', crow, 30],
+      ['correction', wren, 10],
+    ]);
+    const { bloc } = await open(categoryId, { itemId: crow });
+
+    await bloc.delete(crow ?? 0);
+
+    expect(await historyOf(categoryId)).toEqual([['correction', wren, 10]]);
+    // Nothing is left to reconcile: the history adds up to the counts.
+    expect(await root.countHistory.reconcile()).toEqual({ corrected: 0, removed: 0 });
+  });
+});

@@ -10,6 +10,7 @@ import type { Injection } from '../injection';
 import type { CategoryRepository } from '../resources/database/category_repository';
 import type { CountItemRepository } from '../resources/database/count_item_repository';
 import type { GroupLabelRepository } from '../resources/database/group_label_repository';
+import type { CountHistory } from '../resources/history/count_history';
 import { CountItemForm } from '../ui/forms/count_item_form';
 import { parseDecimal } from '../utils/parse_decimal';
 import { SingleListenerStream } from '../utils/stream';
@@ -29,6 +30,7 @@ export class CountItemEditBloc {
   private readonly _categoryRepository: CategoryRepository;
   private readonly _countItemRepository: CountItemRepository;
   private readonly _groupLabelRepository: GroupLabelRepository;
+  private readonly _countHistory: CountHistory;
 
   /** The category's items in custom order, as read when the editor opened: the names to check against. */
   countItems: CountItem[] = [];
@@ -36,13 +38,17 @@ export class CountItemEditBloc {
   groupLabels: string[] = [];
 
   constructor(
-    services: Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>,
+    services: Pick<
+      Injection,
+      'categoryRepository' | 'countItemRepository' | 'groupLabelRepository' | 'countHistory'
+    >,
     categoryId: number,
     showDecimal: boolean,
   ) {
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
     this._groupLabelRepository = services.groupLabelRepository;
+    this._countHistory = services.countHistory;
     this._form = new CountItemForm(new CategoryId(categoryId), showDecimal);
   }
 
@@ -69,21 +75,28 @@ export class CountItemEditBloc {
 
   async save(): Promise<void> {
     const item = this._form.toCountItem();
-    await this._categoryRepository.transaction(async () => {
+    const categoryId = this._form.categoryId.value;
+    await this._countHistory.transaction(async (changes) => {
       if (item.id === null) {
         await this._updateSort();
-        await this._countItemRepository.insert(item);
+        const id = await this._countItemRepository.insert(item);
+        const tenths = toTenths(item.count);
+        if (tenths !== 0) changes.edit(categoryId, id, tenths);
       } else {
+        const before = await this._countItemRepository.findById(item.id);
         await this._countItemRepository.update(item);
+        const tenths = toTenths(item.count) - toTenths(before?.count ?? 0);
+        if (tenths !== 0) changes.edit(categoryId, item.id.value, tenths);
       }
       await this._updateTotalCount();
     });
   }
 
   async delete(id: number): Promise<void> {
-    await this._categoryRepository.transaction(async () => {
+    await this._countHistory.transaction(async (changes) => {
       await this._countItemRepository.delete(new CountItemId(id));
       await this._updateTotalCount();
+      changes.forgetItem(id);
     });
   }
 

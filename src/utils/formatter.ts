@@ -27,6 +27,14 @@ const DATE_CARD_OPTIONS: Intl.DateTimeFormatOptions = {
   weekday: 'short',
 };
 
+type HistoryFormatName = 'historyDay' | 'historyHour' | 'eventTime';
+
+const HISTORY_OPTIONS: Record<HistoryFormatName, Intl.DateTimeFormatOptions> = {
+  historyDay: { month: 'short', day: 'numeric' },
+  historyHour: { hour: 'numeric' },
+  eventTime: { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' },
+};
+
 /** A tag Intl accepts: catalogue names use "_" between language and country. */
 function intlLocale(name: string): string {
   try {
@@ -43,6 +51,7 @@ function intlLocale(name: string): string {
 export class Formatter {
   private readonly _numberFormats = new Map<NumberFormatName, Intl.NumberFormat>();
   private _dateCard: Intl.DateTimeFormat | undefined;
+  private readonly _historyFormats = new Map<HistoryFormatName, Intl.DateTimeFormat>();
 
   /**
    * `locale` is the loaded catalogue's ("en", "ja"), for the numbers; `dateLanguage` the device's
@@ -71,6 +80,21 @@ export class Formatter {
     return this._dateCard.format(date);
   }
 
+  /** A day of the history chart ("Dec 20"), in the device's language. */
+  historyDay(date: Date): string {
+    return this._history('historyDay').format(date);
+  }
+
+  /** An hour of today's history chart ("1 PM"), in the device's language. */
+  historyHour(date: Date): string {
+    return this._history('historyHour').format(date);
+  }
+
+  /** When a count changed, to the second, in the device's language. */
+  eventTime(date: Date): string {
+    return this._history('eventTime').format(date);
+  }
+
   /** A locale tag's language code without its country, deprecated codes replaced ("iw" → "he"). */
   static deviceLanguage(tag: string): string {
     if (tag === '') return 'en';
@@ -89,6 +113,15 @@ export class Formatter {
   warmUp(): void {
     this.dateCard(new Date(0));
     for (const name of Object.keys(NUMBER_OPTIONS) as NumberFormatName[]) this._number(name);
+  }
+
+  private _history(name: HistoryFormatName): Intl.DateTimeFormat {
+    let format = this._historyFormats.get(name);
+    if (format === undefined) {
+      format = new Intl.DateTimeFormat(intlLocale(this._dateLanguage), HISTORY_OPTIONS[name]);
+      this._historyFormats.set(name, format);
+    }
+    return format;
   }
 
   private _number(name: NumberFormatName): Intl.NumberFormat {

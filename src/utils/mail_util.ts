@@ -84,6 +84,27 @@ export class MailUtil {
     return lines.map((fields) => fields.join(',')).join('\r\n');
   }
 
+  /** As `sendMail`, with an attachment already written as CSV text, under its own file name. */
+  static async sendCsvText(
+    { files, mail }: MailPlatform,
+    subject: string,
+    body: string,
+    csv: string,
+    fileName: string,
+  ): Promise<ShareOutcome> {
+    const data = new TextEncoder().encode(csv);
+    await files.writeFile(`${await files.localPath()}/${fileName}`, data);
+    return mail.compose({
+      subject,
+      body,
+      recipients: [],
+      cc: [],
+      bcc: [],
+      attachments: [{ name: fileName, mimeType: CSV_MIME_TYPE, data }],
+      isHtml: false,
+    });
+  }
+
   // The composer gets the bytes just written, so that the file is not read back before sharing:
   // the browser's share sheet only opens shortly after the user's tap.
   private static async _writeCsvFile(

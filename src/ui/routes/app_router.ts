@@ -45,6 +45,14 @@ export class AppRouter {
     return asResult(await navigator.push(RouteNames.countItemChart, [name, categoryId]));
   }
 
+  static async showCountHistory(
+    navigator: AppNavigator,
+    name: string,
+    categoryId: number,
+  ): Promise<boolean | undefined> {
+    return asResult(await navigator.push(RouteNames.countHistory, [name, categoryId]));
+  }
+
   static async showGroupLabelEdit(navigator: AppNavigator): Promise<boolean | undefined> {
     return asResult(await navigator.push(RouteNames.groupLabelEdit, []));
   }

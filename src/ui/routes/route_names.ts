@@ -8,6 +8,7 @@ export const RouteNames = {
   settings: '/settings',
   archivedCategoryList: '/archived_category_list',
   groupLabelEdit: '/group_label_edit',
+  countHistory: '/count_history',
 } as const;
 
 export type Presentation = 'page' | 'dialog';

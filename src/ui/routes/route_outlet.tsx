@@ -46,6 +46,11 @@ export function RouteOutlet() {
         element={<RouteElement name={RouteNames.countItemChart} />}
       />
       <Route path={RouteNames.countItemChart} element={<RouteElement name={RouteNames.countItemChart} />} />
+      <Route
+        path={`${RouteNames.countHistory}/:push`}
+        element={<RouteElement name={RouteNames.countHistory} />}
+      />
+      <Route path={RouteNames.countHistory} element={<RouteElement name={RouteNames.countHistory} />} />
       <Route path={`${RouteNames.settings}/:push`} element={<RouteElement name={RouteNames.settings} />} />
       <Route path={RouteNames.settings} element={<RouteElement name={RouteNames.settings} />} />
       <Route

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ArchivedCategoryList } from '../screens/archived_category_list';
 import { CategoryEdit } from '../screens/category_edit';
 import { CategoryList } from '../screens/category_list';
+import { CountHistory } from '../screens/count_history';
 import { CountItemChart } from '../screens/count_item_chart';
 import { CountItemEdit } from '../screens/count_item_edit';
 import { CountItemList } from '../screens/count_item_list';
@@ -48,6 +49,13 @@ export function generateRoute(name: string, argument?: unknown): RouteScreen {
             name={typeof list[0] === 'string' ? list[0] : ''}
             categoryId={toInt(list[1]) ?? 0}
           />
+        ),
+      };
+    case RouteNames.countHistory:
+      return {
+        presentation: 'dialog',
+        element: (
+          <CountHistory name={typeof list[0] === 'string' ? list[0] : ''} categoryId={toInt(list[1]) ?? 0} />
         ),
       };
     case RouteNames.settings:

@@ -19,6 +19,7 @@ export function routeToUrl(name: string, argument: unknown, key: string): string
       }
       break;
     case RouteNames.countItemChart:
+    case RouteNames.countHistory:
       if (Array.isArray(argument)) {
         params.set('name', String(argument[0]));
         params.set('id', String(argument[1]));
@@ -52,7 +53,8 @@ export function argumentFromUrl(name: string, search: string): unknown {
       if (item === undefined || category === undefined) return undefined;
       return [item, category, params.get('decimal') === '1'];
     }
-    case RouteNames.countItemChart: {
+    case RouteNames.countItemChart:
+    case RouteNames.countHistory: {
       const id = intParam(params, 'id');
       if (id === undefined) return undefined;
       return [params.get('name') ?? '', id];

@@ -20,6 +20,7 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useMediaQuery } from '../views/use_media_query';
 import { useStream } from '../views/use_stream';
+import { HistoryButton } from './count_history/history_button';
 import { RingCanvas } from './count_item_chart/ring_canvas';
 import type { RingSlice } from './count_item_chart/ring_chart';
 import './count_item_chart.css';
@@ -99,6 +100,7 @@ export function CountItemChart({ name, categoryId }: { name: string; categoryId:
     <>
       <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
       <IconButton icon={mailOutline} label={s.a11yMail} onClick={sendMail} />
+      <HistoryButton name={name} categoryId={categoryId} />
       {prefs.showHint && (
         <IconButton
           icon={helpCircleOutline}

@@ -20,6 +20,7 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
+import { HistoryButton } from './count_history/history_button';
 import { CardControls } from './count_item_list/card_controls';
 import { CardStore } from './count_item_list/card_store';
 import { CountAnnouncer } from './count_item_list/count_announcer';
@@ -304,6 +305,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       <>
         <IconButton icon={camera} label={s.a11yScreenshot} onClick={shareScreenshot} />
         <IconButton icon={pieChart} label={s.a11yChart} onClick={showChart} />
+        <HistoryButton name={titleCategory.name.value} categoryId={categoryId} />
         {prefs.showHint && (
           <IconButton
             icon={helpCircleOutline}

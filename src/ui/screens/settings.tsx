@@ -27,6 +27,7 @@ import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { HistoryRows } from './settings/history_rows';
 import { linkRows, type LinkKind, type LinkRow } from './settings/link_rows';
 import { SizeSelect } from './settings/size_select';
 import './settings.css';
@@ -137,6 +138,7 @@ export function Settings() {
             form={form}
             onChoose={(size) => void write('countItemSize', () => bloc.changeCountItemSize(size))}
           />
+          <HistoryRows />
           <hr className="settings-separator" />
           {linkRows(services.platform.os).map((row) => (
             <LinkButton
