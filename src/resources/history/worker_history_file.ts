@@ -1,4 +1,4 @@
-import type { WorkerConnection, WorkerConnectionOptions } from '../sqlite/worker_connection';
+import type { WorkerConnection, WorkerConnectionOptions } from '../../platform/sqlite/worker_connection';
 import type { CountHistoryOptions } from './count_history';
 import { HistorySchema } from './history_schema';
 

@@ -6,7 +6,7 @@ import {
   type ResultOf,
   type WorkerReply,
   type WorkerRequest,
-} from './protocol';
+} from '../../resources/sqlite/protocol';
 import {
   DatabaseBusyError,
   StatementSkippedError,
@@ -14,7 +14,7 @@ import {
   type WorkerPort,
   openOn,
 } from './worker_connection';
-import type { StatementResult } from './types';
+import type { StatementResult } from '../../resources/sqlite/types';
 
 type Answer =
   | { ok: true; result: ResultOf[WorkerRequest['type']] }

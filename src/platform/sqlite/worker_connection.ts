@@ -6,7 +6,7 @@ import {
   type WorkerError,
   type WorkerReply,
   type WorkerRequest,
-} from './protocol';
+} from '../../resources/sqlite/protocol';
 import type {
   BackupConnection,
   LinkedConnection,
@@ -14,7 +14,7 @@ import type {
   SqliteConnection,
   StagedDatabase,
   StatementResult,
-} from './types';
+} from '../../resources/sqlite/types';
 
 export interface WorkerConnectionOptions {
   journalMode?: 'WAL' | 'DELETE';
