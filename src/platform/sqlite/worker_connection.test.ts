@@ -7,13 +7,8 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from '../../resources/sqlite/protocol';
-import {
-  DatabaseBusyError,
-  StatementSkippedError,
-  StorageUnavailableError,
-  type WorkerPort,
-  openOn,
-} from './worker_connection';
+import { StatementSkippedError, type WorkerPort, openOn } from './worker_connection';
+import { DatabaseBusyError, StorageUnavailableError } from './types';
 import type { StatementResult } from '../../resources/sqlite/types';
 
 type Answer =

@@ -15,20 +15,11 @@ import type {
   StagedDatabase,
   StatementResult,
 } from '../../resources/sqlite/types';
+import { DatabaseBusyError, StorageUnavailableError } from './types';
 
 export interface WorkerConnectionOptions {
   journalMode?: 'WAL' | 'DELETE';
   synchronous?: 'FULL' | 'NORMAL';
-}
-
-/** Another tab or window holds the database files. */
-export class DatabaseBusyError extends Error {
-  override name = DATABASE_BUSY_ERROR;
-}
-
-/** The browser gives no storage that the database can live in. */
-export class StorageUnavailableError extends Error {
-  override name = STORAGE_UNAVAILABLE_ERROR;
 }
 
 /** A statement that was to follow another did not run, because that one failed or was not just before it. */
