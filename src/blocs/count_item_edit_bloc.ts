@@ -22,7 +22,7 @@ const MAX_COUNT = 99999;
  * up to date in the same transaction, and a new item goes first in the custom order.
  */
 export class CountItemEditBloc {
-  static readonly _countMultiple = 10;
+  private static readonly _countMultiple = 10;
 
   private readonly _form: CountItemForm;
   private readonly _formStream = new SingleListenerStream<CountItemForm>();
@@ -143,7 +143,7 @@ export class CountItemEditBloc {
     );
   }
 
-  _changeCount(value: number): void {
+  private _changeCount(value: number): void {
     this._form.count = Math.min(MAX_COUNT, Math.max(MIN_COUNT, value));
     this._publish();
   }

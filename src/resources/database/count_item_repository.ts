@@ -17,7 +17,7 @@ export class CountItemRepository {
   }
 
   /** Equal counts keep the manual order, and equal sort numbers come oldest first. */
-  static _orderBy(
+  private static _orderBy(
     itemSortType: ItemSortType,
     { withOrderBy = true }: { withOrderBy?: boolean } = {},
   ): string {

@@ -50,7 +50,7 @@ interface OpenDatabase {
  * opens, and runs the transactions of the repositories one at a time.
  */
 export class DatabaseHelper {
-  static readonly _dbFileName = 'quorvel.db';
+  private static readonly _dbFileName = 'quorvel.db';
   static readonly _dbVersion = 4;
   /** The statements that bring a file from the version before the key to the key's version. */
   static readonly _scripts: Readonly<Record<string, readonly string[]>> = {
