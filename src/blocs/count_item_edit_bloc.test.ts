@@ -48,7 +48,7 @@ async function seedCategory(
   items: readonly ItemSeed[],
 ): Promise<{ categoryId: number; ids: number[] }> {
   const category = newCategory(name);
-  category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
   const categoryId = await root.categoryRepository.insert(category);
   const ids: number[] = [];
   for (const [index, seed] of items.entries()) {

@@ -190,7 +190,7 @@ export class CountItemEditBloc {
     const categoryId = this._form.categoryId;
     const category = await this._categoryRepository.findById(categoryId);
     if (category === null) throw new Error(`There is no category with the id ${categoryId.value}.`);
-    category.changeCount(await this._countItemRepository.totalBy(categoryId));
+    category.setCount(await this._countItemRepository.totalBy(categoryId));
     await this._categoryRepository.update(category);
   }
 

@@ -86,7 +86,7 @@ async function seed(
     new CategoryMemo(null),
     new ItemSortType(sortType),
   );
-  category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
   const categoryId = await root.categoryRepository.insert(category);
   const ids: Record<string, number> = {};
   for (const [index, seedItem] of items.entries()) {

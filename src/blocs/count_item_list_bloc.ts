@@ -297,10 +297,10 @@ export class CountItemListBloc {
             record.count = before[index] ?? record.count;
           });
         };
-        category.changeCount(0.0);
-        for (const item of items) item.changeCount();
+        category.setCount(0.0);
+        for (const item of items) item.resetCount();
         // The shown copies too, so that the publication below does not wait for the re-read.
-        for (const item of this._form.filterCountItems) item.changeCount();
+        for (const item of this._form.filterCountItems) item.resetCount();
         this.setFilterCount();
         return Promise.all([
           this._categoryRepository.update(category),
