@@ -72,7 +72,7 @@ async function start(): Promise<void> {
   };
 
   window.historyBench = {
-    removeHistory: () => main.removeLinked(HISTORY_DATABASE, HistorySchema._fileName),
+    removeHistory: () => main.removeLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME),
     async measureOpen() {
       const [history, connection, openMs] = await open();
       try {

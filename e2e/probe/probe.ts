@@ -123,7 +123,7 @@ async function historyProbe(): Promise<ProbeApi> {
   const history = await CountHistory.open({
     ...workerHistoryFile(main),
     openConnection: async () =>
-      (connection = await main.openLinked(HISTORY_DATABASE, HistorySchema._fileName, HISTORY_JOURNAL)),
+      (connection = await main.openLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, HISTORY_JOURNAL)),
     database: helper,
     clock: () => Date.now(),
     enabled: true,

@@ -23,7 +23,7 @@ export const FULL_CHECK_BYTES = 8 * 1024 * 1024;
  * never depend on it: a file that cannot be taken on is left as it was found.
  */
 export class HistorySchema {
-  static readonly _fileName = 'history.db';
+  static readonly FILE_NAME = 'history.db';
   private static readonly _version = 1;
   /** The statements that bring a file from the version before the key to the key's version. */
   static readonly _scripts: Readonly<Record<string, readonly string[]>> = {

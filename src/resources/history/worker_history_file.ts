@@ -20,7 +20,7 @@ export function workerHistoryFile(
   counts: WorkerConnection,
 ): Pick<CountHistoryOptions, 'openConnection' | 'removeFile'> {
   return {
-    openConnection: () => counts.openLinked(HISTORY_DATABASE, HistorySchema._fileName, HISTORY_JOURNAL),
-    removeFile: () => counts.removeLinked(HISTORY_DATABASE, HistorySchema._fileName),
+    openConnection: () => counts.openLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, HISTORY_JOURNAL),
+    removeFile: () => counts.removeLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME),
   };
 }
