@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseRefusedError } from './resources/database/database_refused_error';
-import { DatabaseBusyError, StorageUnavailableError } from './resources/sqlite/worker_connection';
+import { DatabaseBusyError, StorageUnavailableError } from './platform/sqlite/types';
 import { CodeLoadError, describeStartupFailure } from './startup_failure';
 
 function sqliteError(message: string, resultCode: number): Error {

@@ -7,7 +7,7 @@ import {
   SQLITE_LOCKED,
   primaryResultCode,
 } from './resources/sqlite/result_code';
-import { DatabaseBusyError, StorageUnavailableError } from './resources/sqlite/worker_connection';
+import { DatabaseBusyError, StorageUnavailableError } from './platform/sqlite/types';
 
 /** The code of the screens could not be loaded (a dropped connection, a stale cache). */
 export class CodeLoadError extends Error {

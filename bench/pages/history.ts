@@ -4,9 +4,9 @@
 import { CountHistory } from '../../src/resources/history/count_history';
 import { HistorySchema } from '../../src/resources/history/history_schema';
 import { HISTORY_DATABASE, workerHistoryFile } from '../../src/resources/history/worker_history_file';
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
 import type { SqliteConnection } from '../../src/resources/sqlite/types';
-import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { openWorkerConnection, type WorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 
 export interface HistoryOpenMeasure {
@@ -72,7 +72,7 @@ async function start(): Promise<void> {
   };
 
   window.historyBench = {
-    removeHistory: () => main.removeLinked(HISTORY_DATABASE, HistorySchema._fileName),
+    removeHistory: () => main.removeLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME),
     async measureOpen() {
       const [history, connection, openMs] = await open();
       try {

@@ -1,8 +1,8 @@
 // A bench-only page: opens the app's file in the same worker as the app, without the helper, so
 // that the first statement it times, PRAGMA quick_check, reads every page from storage as the
 // start-up check does in a new tab.
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection, type WorkerConnection } from '../../src/platform/sqlite/worker_connection';
 
 export interface IntegrityMeasure {
   /** ms of the first quick_check in this worker, and of each one after it. */

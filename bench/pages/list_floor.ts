@@ -1,8 +1,8 @@
 // The floor under start-up: the same lock, worker and database open as the app, then the
 // active categories read and their names put into the page. No UI toolkit, no React, no
 // preferences.
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 
 async function start(): Promise<void> {

@@ -2,8 +2,8 @@
 // on a click, the category and its items read as the counting screen reads them, and the items'
 // names put into the page as plain rows. No UI toolkit, no React.
 import { CategoryId } from '../../src/models/category_id';
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 
 /** What the driver calls through `page.evaluate`. */

@@ -1,7 +1,7 @@
 // A bench-only page: the app's database opened the way the app opens it (tab lock, worker,
 // helper), with the backup service of the settings on it, timed in the page around each call.
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection, type WorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection, type WorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 import { installBackupProbe } from '../../e2e/probe/backup_probe';
 

@@ -2,8 +2,8 @@
 // repositories as the app. With `?idle` it leaves the database alone and only reports who
 // holds the tab lock, so that a driver can wait for a closed tab to let go of it.
 import { CountItemColor } from '../../src/models/count_item_color';
-import { acquireTabLock, DATABASE_LOCK_NAME } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock, DATABASE_LOCK_NAME } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories, type Repositories } from '../../src/testing/repositories';
 import { seedCategories } from '../../src/testing/seed_categories';
 

@@ -14,12 +14,12 @@ import { ItemSortType } from '../../src/models/item_sort_type';
 import { addInTenths, toTenths } from '../../src/models/tenths';
 import type { CategoryRepository } from '../../src/resources/database/category_repository';
 import type { CountItemRepository } from '../../src/resources/database/count_item_repository';
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
 import {
   openWorkerConnection,
   type WorkerConnection,
   type WorkerConnectionOptions,
-} from '../../src/resources/sqlite/worker_connection';
+} from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 import type { SqliteConnection } from '../../src/resources/sqlite/types';
 import { CountHistory } from '../../src/resources/history/count_history';

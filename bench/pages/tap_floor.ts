@@ -3,8 +3,8 @@
 // toolkit, no React: what is left is the cost of input, storage and one painted frame. With
 // `?press` the card also darkens while pressed, as the counting screen's cards do.
 import { CategoryId } from '../../src/models/category_id';
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
-import { openWorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
+import { openWorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
 import { Formatter } from '../../src/utils/formatter';
 

@@ -12,7 +12,7 @@ import type { SnapshotKind } from '../../src/resources/backup/snapshot_names';
 import { ConnectionExecutor } from '../../src/resources/database/connection_executor';
 import type { DatabaseHelper } from '../../src/resources/database/database_helper';
 import { RestoreMarkerFile } from '../../src/resources/backup/restore_marker';
-import type { WorkerConnection } from '../../src/resources/sqlite/worker_connection';
+import type { WorkerConnection } from '../../src/platform/sqlite/worker_connection';
 
 export type ProbeSummary =
   { ok: true; summary: Record<string, unknown> } | { ok: false; refusal: string; detail: string };

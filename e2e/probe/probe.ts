@@ -1,12 +1,12 @@
 // A test-only page, built beside the app but never into it: it opens the app's database
 // through the same worker, lock and repositories, so that browser tests can look at what
 // the app stored and seed data the way the app writes it.
-import { acquireTabLock } from '../../src/resources/sqlite/tab_lock';
+import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
 import {
   openWorkerConnection,
   type LinkedWorkerConnection,
   type WorkerConnection,
-} from '../../src/resources/sqlite/worker_connection';
+} from '../../src/platform/sqlite/worker_connection';
 import type { Row, SqlValue } from '../../src/resources/sqlite/types';
 import { openRepositories } from '../../src/testing/repositories';
 import { CountItemId } from '../../src/models/count_item_id';
@@ -123,7 +123,7 @@ async function historyProbe(): Promise<ProbeApi> {
   const history = await CountHistory.open({
     ...workerHistoryFile(main),
     openConnection: async () =>
-      (connection = await main.openLinked(HISTORY_DATABASE, HistorySchema._fileName, HISTORY_JOURNAL)),
+      (connection = await main.openLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, HISTORY_JOURNAL)),
     database: helper,
     clock: () => Date.now(),
     enabled: true,

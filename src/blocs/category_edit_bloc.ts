@@ -18,7 +18,7 @@ const PHOTO_OPTIONS = { maxWidth: 640, maxHeight: 640, quality: 60 } as const;
 
 /** The logic of the category editor: one form, changed in place and published after every change. */
 export class CategoryEditBloc {
-  static readonly _countMultiple = 10;
+  private static readonly _countMultiple = 10;
 
   private readonly _form = new CategoryForm();
   private readonly _formStream = new SingleListenerStream<CategoryForm>();
@@ -121,7 +121,7 @@ export class CategoryEditBloc {
     );
   }
 
-  _changeCountStep(value: number): void {
+  private _changeCountStep(value: number): void {
     if (value <= 0) this._form.countStep = this._form.showDecimal ? 0.1 : 1.0;
     else if (value > MAX_COUNT_STEP) this._form.countStep = MAX_COUNT_STEP;
     else this._form.countStep = value;

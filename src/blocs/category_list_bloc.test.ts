@@ -51,7 +51,7 @@ async function addCategory(
     new CategoryMemo(`memo of ${name}`),
     new ItemSortType(options.itemSortType ?? 0),
   );
-  category.changeCount(options.count ?? 0);
+  category.setCount(options.count ?? 0);
   category.changeSort(options.sort ?? 1);
   return categories.insert(category);
 }

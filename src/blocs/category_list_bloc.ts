@@ -138,7 +138,7 @@ export class CategoryListBloc {
     this._listStream.close();
   }
 
-  async _copy(id: number, name: string): Promise<void> {
+  private async _copy(id: number, name: string): Promise<void> {
     await this._countHistory.transaction(async (changes) => {
       const source = await this._find(id);
       const items = await this._countItemRepository.findAllBy(requireId(source), source.itemSortType);
@@ -153,7 +153,7 @@ export class CategoryListBloc {
   }
 
   /** True when the composer opened or another mail is already under way; false on any failure. */
-  async _sendMail(s: S, subject: string, categories: readonly Category[]): Promise<boolean> {
+  private async _sendMail(s: S, subject: string, categories: readonly Category[]): Promise<boolean> {
     if (this._isSending) return true;
     this._isSending = true;
     this._lastMailOutcome = null;
@@ -170,7 +170,7 @@ export class CategoryListBloc {
     }
   }
 
-  async _createBody(s: S, categories: readonly Category[]): Promise<string> {
+  private async _createBody(s: S, categories: readonly Category[]): Promise<string> {
     let body = '';
     for (const category of categories) {
       const items = await this._countItemRepository.findAllBy(requireId(category), category.itemSortType);
@@ -179,7 +179,7 @@ export class CategoryListBloc {
     return body;
   }
 
-  async _createListMapForCSV(categories: readonly Category[]): Promise<CsvRow[]> {
+  private async _createListMapForCSV(categories: readonly Category[]): Promise<CsvRow[]> {
     const rows: CsvRow[] = [];
     for (const category of categories) {
       const found = await this._countItemRepository.findAllWithCategoryForCSVBy(

@@ -48,7 +48,7 @@ async function seedCategory(
   items: readonly ItemSeed[],
 ): Promise<{ categoryId: number; ids: number[] }> {
   const category = newCategory(name);
-  category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
   const categoryId = await root.categoryRepository.insert(category);
   const ids: number[] = [];
   for (const [index, seed] of items.entries()) {
@@ -136,8 +136,8 @@ describe('CountItemEditBloc opening', () => {
   it('shows the count as the field does in decimal mode', async () => {
     const { categoryId } = await seedCategory('Birds', []);
     const { bloc, form } = await open(categoryId, { showDecimal: true });
-    const shown = [12.5, -3, 0.1, -0].map((value) => {
-      bloc._changeCount(value);
+    const shown = ['12.5', '-3', '0.1', '-0'].map((text) => {
+      bloc.changeCountText(text);
       return form().viewCount;
     });
     expect(shown).toEqual(['12.5', '-3.0', '0.1', '0.0']);

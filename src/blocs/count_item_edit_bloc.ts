@@ -23,7 +23,7 @@ const MAX_COUNT = 99999;
  * up to date in the same transaction, and a new item goes first in the custom order.
  */
 export class CountItemEditBloc {
-  static readonly _countMultiple = 10;
+  private static readonly _countMultiple = 10;
 
   private readonly _form: CountItemForm;
   private readonly _formStream = new SingleListenerStream<CountItemForm>();
@@ -156,7 +156,7 @@ export class CountItemEditBloc {
     );
   }
 
-  _changeCount(value: number): void {
+  private _changeCount(value: number): void {
     this._form.count = Math.min(MAX_COUNT, Math.max(MIN_COUNT, value));
     this._publish();
   }
@@ -203,7 +203,7 @@ export class CountItemEditBloc {
     const categoryId = this._form.categoryId;
     const category = await this._categoryRepository.findById(categoryId);
     if (category === null) throw new Error(`There is no category with the id ${categoryId.value}.`);
-    category.changeCount(await this._countItemRepository.totalBy(categoryId));
+    category.setCount(await this._countItemRepository.totalBy(categoryId));
     await this._categoryRepository.update(category);
   }
 

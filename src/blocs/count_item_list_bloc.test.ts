@@ -24,7 +24,7 @@ import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { DateUtil } from '../utils/date_util';
 import type { WriteFailure } from '../resources/database/write_failure';
-import { AUTO_SORTED_PAUSES_MS, CountItemListBloc } from './count_item_list_bloc';
+import { CountItemListBloc } from './count_item_list_bloc';
 
 const CUSTOM = 0;
 const ASC = 1;
@@ -86,7 +86,7 @@ async function seed(
     new CategoryMemo(null),
     new ItemSortType(sortType),
   );
-  category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
   const categoryId = await root.categoryRepository.insert(category);
   const ids: Record<string, number> = {};
   for (const [index, seedItem] of items.entries()) {
@@ -145,7 +145,7 @@ async function openWithForm(categoryId: number): Promise<Opened> {
     published.push({
       order: names(form.countItems),
       shown: names(form.filterCountItems),
-      patterns: fake.haptics.patterns.length,
+      patterns: fake.haptics.resorts,
       total: bloc.filterCount,
     });
   });
@@ -291,22 +291,21 @@ describe('CountItemListBloc counting in tenths', () => {
     expect(await stored(categoryId)).toEqual(before);
     expect(published.length).toBe(publications);
     expect(fake.sound.totalPlays).toBe(0);
-    expect(fake.haptics.impacts).toEqual([]);
-    expect(fake.haptics.patterns).toEqual([]);
+    expect(fake.haptics.taps).toBe(0);
+    expect(fake.haptics.resorts).toBe(0);
   });
 });
 
 describe('CountItemListBloc tap sound', () => {
-  it('uses one player of "assets/sounds/tap.mp3" and counts only once playback has started', async () => {
+  it('uses one tap player and counts only once playback has started', async () => {
     prefs({ sound: true });
     const { categoryId, ids } = await seed([{ name: 'A' }]);
     const { bloc, form } = await openWithForm(categoryId);
     const [player] = fake.sound.players;
     if (player === undefined) throw new Error('No player was created.');
-    expect([player.folder, player.file]).toEqual(['assets/sounds/', 'tap.mp3']);
 
     let started: () => void = () => undefined;
-    const play = vi.spyOn(player, 'play').mockReturnValueOnce(
+    const play = vi.spyOn(player, 'playTap').mockReturnValueOnce(
       new Promise<void>((resolve) => {
         started = resolve;
       }),
@@ -344,7 +343,7 @@ describe('CountItemListBloc tap sound', () => {
     const { bloc, form } = await openWithForm(categoryId);
     const [player] = fake.sound.players;
     if (player === undefined) throw new Error('No player was created.');
-    const playing = vi.spyOn(player, 'play').mockImplementation(play);
+    const playing = vi.spyOn(player, 'playTap').mockImplementation(play);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     await bloc.tapCount(id(ids, 'A'), 1);
@@ -353,7 +352,7 @@ describe('CountItemListBloc tap sound', () => {
     expect(form().countItems[0]?.count).toBe(2);
     expect(bloc.filterCount).toBe(2);
     expect((await stored(categoryId)).total).toBe(2);
-    expect(fake.haptics.impacts).toHaveLength(2);
+    expect(fake.haptics.taps).toBe(2);
     expect(playing).toHaveBeenCalledTimes(plays);
     vi.restoreAllMocks();
   });
@@ -417,9 +416,9 @@ describe('CountItemListBloc re-sort feedback', () => {
     const { bloc, published } = await openWithForm(categoryId);
     const before = published.length;
     // A pattern still playing must not hold the tap up.
-    const record = fake.haptics.impactPattern.bind(fake.haptics);
-    vi.spyOn(fake.haptics, 'impactPattern').mockImplementation((style, pausesMs) => {
-      void record(style, pausesMs);
+    const record = fake.haptics.resorted.bind(fake.haptics);
+    vi.spyOn(fake.haptics, 'resorted').mockImplementation(() => {
+      void record();
       return new Promise<void>(() => undefined);
     });
 
@@ -429,9 +428,7 @@ describe('CountItemListBloc re-sort feedback', () => {
     expect(published[before]).toMatchObject({ order, shown: ['A', 'B'], patterns });
     await settle();
     expect(published.at(-1)).toMatchObject({ order, shown: order, patterns });
-    expect(fake.haptics.patterns).toEqual(
-      Array.from({ length: patterns }, () => ({ style: 'medium', pausesMs: [20, 50, 75, 200, 75, 50, 20] })),
-    );
+    expect(fake.haptics.resorts).toBe(patterns);
   });
 
   it('plays at most one pattern per re-sort, and none for a further tap on the leader', async () => {
@@ -451,24 +448,17 @@ describe('CountItemListBloc re-sort feedback', () => {
     await bloc.tapCount(id(ids, 'B'), 5, { isLongPress: true });
     bloc.checkSort();
     expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
-    expect(fake.haptics.patterns).toHaveLength(1);
+    expect(fake.haptics.resorts).toBe(1);
 
     await bloc.tapCount(id(ids, 'B'), 1);
     await settle();
     expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
-    expect(fake.haptics.patterns).toHaveLength(1);
-    expect(AUTO_SORTED_PAUSES_MS.reduce((sum, pause) => sum + pause, 0)).toBe(490);
+    expect(fake.haptics.resorts).toBe(1);
   });
 
-  it.each([
-    { os: 'ios' as const, style: 'heavy' },
-    { os: 'android' as const, style: 'medium' },
-    { os: 'web' as const, style: 'medium' },
-  ])(
-    'gives $style impacts on $os: one per tap only with vibration on, the pattern always',
-    async ({ os, style }) => {
-      await root.databaseHelper.close();
-      await useDatabase(os);
+  it(
+    'gives one impact per tap only with vibration on, the pattern always',
+    async () => {
       prefs({ vibration: false });
       const { categoryId, ids } = await seed(
         [
@@ -480,16 +470,16 @@ describe('CountItemListBloc re-sort feedback', () => {
       const { bloc } = await openWithForm(categoryId);
 
       await bloc.tapCount(id(ids, 'B'), 1);
-      expect(fake.haptics.impacts).toEqual([]);
-      expect(fake.haptics.patterns.map((p) => p.style)).toEqual([style]);
+      expect(fake.haptics.taps).toBe(0);
+      expect(fake.haptics.resorts).toBe(1);
 
       prefs({ vibration: true });
       await bloc.findById(categoryId);
       await settle();
       await bloc.tapCount(id(ids, 'A'), 1);
       await bloc.tapCount(id(ids, 'A'), 1);
-      expect(fake.haptics.impacts).toEqual([style, style]);
-      expect(fake.haptics.patterns.map((p) => p.style)).toEqual([style, style]);
+      expect(fake.haptics.taps).toBe(2);
+      expect(fake.haptics.resorts).toBe(2);
     },
   );
 
@@ -528,7 +518,7 @@ describe('CountItemListBloc re-sort feedback', () => {
 
     bloc.checkSort();
     await settle();
-    expect(fake.haptics.patterns).toHaveLength(1);
+    expect(fake.haptics.resorts).toBe(1);
   });
 });
 

@@ -3,8 +3,7 @@ import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';
 import type { Injection } from '../injection';
-import type { Haptics, ImpactStyle } from '../platform/haptics/types';
-import type { PlatformServices } from '../platform/platform';
+import type { Haptics } from '../platform/haptics/types';
 import type { SoundPlayer } from '../platform/sound/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
 import type { CountItemRepository } from '../resources/database/count_item_repository';
@@ -17,9 +16,6 @@ import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
 import { whenIdle } from '../utils/when_idle';
-
-/** The pauses between the eight impacts that tell the user a tap has moved a card. */
-export const AUTO_SORTED_PAUSES_MS: readonly number[] = Object.freeze([20, 50, 75, 200, 75, 50, 20]);
 
 /** How long a tap waits at most for its sound to start before it counts regardless. */
 export const TAP_SOUND_WAIT_MS = 250;
@@ -46,7 +42,6 @@ export class CountItemListBloc {
   private readonly _prefCache: PrefCache;
   private readonly _formatter: Formatter;
   private readonly _haptics: Haptics;
-  private readonly _os: PlatformServices['os'];
   // One player per screen, so the sound is decoded once and reused by every tap.
   private readonly _tapPlayer: SoundPlayer;
 
@@ -78,8 +73,7 @@ export class CountItemListBloc {
     this._prefCache = services.prefCache;
     this._formatter = services.formatter;
     this._haptics = services.platform.haptics;
-    this._os = services.platform.os;
-    this._tapPlayer = services.platform.sound.createPlayer('assets/sounds/', 'tap.mp3');
+    this._tapPlayer = services.platform.sound.createTapPlayer();
   }
 
   get value(): SingleListenerStream<CountItemListForm> {
@@ -303,10 +297,10 @@ export class CountItemListBloc {
             record.count = before[index] ?? record.count;
           });
         };
-        category.changeCount(0.0);
-        for (const item of items) item.changeCount();
+        category.setCount(0.0);
+        for (const item of items) item.resetCount();
         // The shown copies too, so that the publication below does not wait for the re-read.
-        for (const item of this._form.filterCountItems) item.changeCount();
+        for (const item of this._form.filterCountItems) item.resetCount();
         this.setFilterCount();
         return Promise.all([
           this._categoryRepository.update(category),
@@ -353,7 +347,7 @@ export class CountItemListBloc {
     this._soundStarting = true;
     let playing: Promise<void>;
     try {
-      playing = this._tapPlayer.play();
+      playing = this._tapPlayer.playTap();
     } catch (error: unknown) {
       playing = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -425,14 +419,12 @@ export class CountItemListBloc {
   }
 
   private _hapticFeedbackImpact(): void {
-    skipOnFailure('Haptic impact failed', () => this._haptics.impact(impactStyle(this._os)));
+    skipOnFailure('Haptic impact failed', () => this._haptics.tap());
   }
 
   /** Handed over in one call and not waited for, so the new order shows at once. */
   private _autoSortedFeedbackImpact(): void {
-    skipOnFailure('Haptic pattern failed', () =>
-      this._haptics.impactPattern(impactStyle(this._os), AUTO_SORTED_PAUSES_MS),
-    );
+    skipOnFailure('Haptic pattern failed', () => this._haptics.resorted());
   }
 
   /**
@@ -515,8 +507,4 @@ function findItem(items: readonly CountItem[], id: number): CountItem | undefine
 
 function isIndex(index: number, length: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < length;
-}
-
-function impactStyle(os: PlatformServices['os']): ImpactStyle {
-  return os === 'ios' ? 'heavy' : 'medium';
 }

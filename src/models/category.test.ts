@@ -112,7 +112,7 @@ describe('Category changes', () => {
     expect(category.count).toBe(0.9);
     category.addCount(0.05);
     expect(category.count).toBe(0.9);
-    category.changeCount(0.1);
+    category.setCount(0.1);
     category.addCount(0.3);
     expect(category.count).toBe(0.4);
     expect(category.updated).toBe(SEP_3);
@@ -198,7 +198,7 @@ describe('Category changes', () => {
 
   it('formats its count by showDecimal', () => {
     const category = newCategory();
-    category.changeCount(1234.5);
+    category.setCount(1234.5);
     expect(category.formatCount(formatter)).toBe('1,234.5');
     category.changeShowDecimal(false);
     expect(category.formatCount(formatter)).toBe('1,235');

@@ -87,7 +87,7 @@ export class Category {
       image,
       showRate: flag(showRate),
       memo,
-      mode: new CategoryMode(0),
+      mode: new CategoryMode(CategoryMode.PLUS),
       sort: 1,
       itemSortType,
       created: now,
@@ -107,7 +107,7 @@ export class Category {
       new CategoryMemo(this.memo.value),
       new ItemSortType(this.itemSortType.value),
     );
-    copied.changeCount(this.count);
+    copied.setCount(this.count);
     return copied;
   }
 
@@ -128,7 +128,7 @@ export class Category {
     this.updated = DateUtil.secondsSinceEpoch();
   }
 
-  changeCount(count: number): void {
+  setCount(count: number): void {
     this.count = count;
   }
 
@@ -184,15 +184,15 @@ export class Category {
   }
 
   get isPlusMode(): boolean {
-    return this.mode.value === 0;
+    return this.mode.value === CategoryMode.PLUS;
   }
 
   get isMinusMode(): boolean {
-    return this.mode.value === 1;
+    return this.mode.value === CategoryMode.MINUS;
   }
 
   get isEditMode(): boolean {
-    return this.mode.value === 2;
+    return this.mode.value === CategoryMode.EDIT;
   }
 
   /** Plus, minus, edit: what the three-way mode switch shows. */
@@ -201,15 +201,15 @@ export class Category {
   }
 
   get isCustomItemSortType(): boolean {
-    return this.itemSortType.value === 0;
+    return this.itemSortType.value === ItemSortType.CUSTOM;
   }
 
   get isAscItemSortType(): boolean {
-    return this.itemSortType.value === 1;
+    return this.itemSortType.value === ItemSortType.ASCENDING;
   }
 
   get isDescItemSortType(): boolean {
-    return this.itemSortType.value === 2;
+    return this.itemSortType.value === ItemSortType.DESCENDING;
   }
 
   formatCount(formatter: Formatter): string {

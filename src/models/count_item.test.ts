@@ -99,9 +99,9 @@ describe('CountItem changes', () => {
     expect(item.count).toBe(3.4);
   });
 
-  it('changeCount resets to zero', () => {
+  it('resetCount resets to zero', () => {
     const item = newItem(12.3);
-    item.changeCount();
+    item.resetCount();
     expect(item.count).toBe(0);
   });
 

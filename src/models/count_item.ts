@@ -135,7 +135,7 @@ export class CountItem {
   }
 
   /** Resets the count to zero. */
-  changeCount(): void {
+  resetCount(): void {
     this.count = 0.0;
   }
 

@@ -24,8 +24,8 @@ describe('COLORS', () => {
     const shades100 = COLORS.slice(0, 54).filter((_color, index) => index % 3 === 0);
     const expected = [...shades100, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffffffff];
     expect(new Set(dark)).toEqual(new Set(expected));
-    expect(CountItemColor._darkFontColorValues).toEqual(expected);
-    expect(CountItemColor._darkFontColorValues).toHaveLength(22);
+    expect(dark).toHaveLength(expected.length);
+    expect(dark).toHaveLength(22);
   });
 });
 

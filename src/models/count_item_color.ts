@@ -34,7 +34,7 @@ export class CountItemColor {
 
   /** Light fills that need dark text: every shade 100, lime, yellow and amber 500, and white. */
   // prettier-ignore
-  static readonly _darkFontColorValues: readonly number[] = Object.freeze([
+  private static readonly _darkFontColorValues: readonly number[] = Object.freeze([
     0xffffcdd2, 0xfff8bbd0, 0xffe1bee7, 0xffd1c4e9, 0xffc5cae9, 0xffbbdefb,
     0xffb3e5fc, 0xffb2ebf2, 0xffb2dfdb, 0xffc8e6c9, 0xffdcedc8, 0xfff0f4c3,
     0xfffff9c4, 0xffffecb3, 0xffffe0b2, 0xffffccbc, 0xffd7ccc8, 0xffcfd8dc,

@@ -1,5 +1,9 @@
 /** How a category orders its items: custom (0), ascending (1) or descending (2) by count. */
 export class ItemSortType {
+  static readonly CUSTOM = 0;
+  static readonly ASCENDING = 1;
+  static readonly DESCENDING = 2;
+
   /** One flag per order, in the order custom, ascending, descending; only the current one is set. */
   readonly list: readonly boolean[];
 
@@ -11,6 +15,6 @@ export class ItemSortType {
   }
 
   static custom(): ItemSortType {
-    return new ItemSortType(0);
+    return new ItemSortType(ItemSortType.CUSTOM);
   }
 }

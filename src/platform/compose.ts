@@ -42,7 +42,7 @@ export function createPlatformServices(): PlatformServices {
   const os = osOf(Capacitor.getPlatform());
   return {
     preferences: new CapacitorPreferences() satisfies PreferenceStore,
-    haptics: native ? (new CapacitorHaptics() satisfies Haptics) : (new WebHaptics() satisfies Haptics),
+    haptics: native ? (new CapacitorHaptics(os) satisfies Haptics) : (new WebHaptics() satisfies Haptics),
     sound: new WebAudioSound() satisfies SoundService,
     files: new CapacitorFiles(fileRootsFor(os)) satisfies FileService,
     photoPicker: new FileInputPhotoPicker() satisfies PhotoPicker,

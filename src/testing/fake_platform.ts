@@ -1,7 +1,7 @@
 import type { CrashReport, CrashReporter } from '../platform/crash_reporter/types';
 import type { DeviceLocale } from '../platform/device_locale/types';
 import type { FileService } from '../platform/files/types';
-import type { Haptics, ImpactStyle } from '../platform/haptics/types';
+import type { Haptics } from '../platform/haptics/types';
 import type { MailComposer, MailDraft } from '../platform/mail/types';
 import type { OrientationChoice, OrientationLock } from '../platform/orientation/types';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo_picker/types';
@@ -66,16 +66,16 @@ export class MemoryPreferenceStore implements PreferenceStore {
 }
 
 export class RecordingHaptics implements Haptics {
-  readonly impacts: ImpactStyle[] = [];
-  readonly patterns: { style: ImpactStyle; pausesMs: readonly number[] }[] = [];
+  taps = 0;
+  resorts = 0;
 
-  impact(style: ImpactStyle): Promise<void> {
-    this.impacts.push(style);
+  tap(): Promise<void> {
+    this.taps++;
     return Promise.resolve();
   }
 
-  impactPattern(style: ImpactStyle, pausesMs: readonly number[]): Promise<void> {
-    this.patterns.push({ style, pausesMs: [...pausesMs] });
+  resorted(): Promise<void> {
+    this.resorts++;
     return Promise.resolve();
   }
 }
@@ -86,12 +86,7 @@ export class FakeSoundPlayer implements SoundPlayer {
   /** When set, `play` rejects with it and counts nothing. */
   failure: Error | undefined;
 
-  constructor(
-    readonly folder: string,
-    readonly file: string,
-  ) {}
-
-  play(): Promise<void> {
+  playTap(): Promise<void> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
     this.plays++;
     return Promise.resolve();
@@ -105,8 +100,8 @@ export class FakeSoundPlayer implements SoundPlayer {
 export class FakeSound implements SoundService {
   readonly players: FakeSoundPlayer[] = [];
 
-  createPlayer(folder: string, file: string): FakeSoundPlayer {
-    const player = new FakeSoundPlayer(folder, file);
+  createTapPlayer(): FakeSoundPlayer {
+    const player = new FakeSoundPlayer();
     this.players.push(player);
     return player;
   }

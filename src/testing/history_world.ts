@@ -124,7 +124,7 @@ export class HistoryWorld {
           new CategoryMemo(null),
           new ItemSortType(wanted.itemSortType ?? 0),
         );
-        category.changeCount(wanted.items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+        category.setCount(wanted.items.reduce((sum, item) => sum + (item.count ?? 0), 0));
         const categoryId = await this.categories.insert(category);
         const ids: number[] = [];
         for (const [index, item] of wanted.items.entries()) {
@@ -169,8 +169,8 @@ export class HistoryWorld {
       const category = await this._category(categoryId);
       const items = await this.items.findAllBy(new CategoryId(categoryId), ItemSortType.custom());
       const drops = items.map((item) => ({ itemId: idOf(item), tenths: -toTenths(item.count) }));
-      category.changeCount(0);
-      for (const item of items) item.changeCount();
+      category.setCount(0);
+      for (const item of items) item.resetCount();
       await Promise.all([this.categories.update(category), ...items.map((item) => this.items.update(item))]);
       changes.reset(categoryId, drops);
     });
@@ -184,7 +184,7 @@ export class HistoryWorld {
       item.count = count;
       await this.items.update(item);
       const category = await this._category(item.categoryId.value);
-      category.changeCount(await this.items.totalBy(item.categoryId));
+      category.setCount(await this.items.totalBy(item.categoryId));
       await this.categories.update(category);
       if (toTenths(count) !== before) changes.edit(item.categoryId.value, itemId, toTenths(count) - before);
     });
@@ -196,7 +196,7 @@ export class HistoryWorld {
       const item = await this._item(itemId);
       await this.items.delete(new CountItemId(itemId));
       const category = await this._category(item.categoryId.value);
-      category.changeCount(await this.items.totalBy(item.categoryId));
+      category.setCount(await this.items.totalBy(item.categoryId));
       await this.categories.update(category);
       changes.forgetItem(itemId);
     });

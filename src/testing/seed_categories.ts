@@ -60,7 +60,7 @@ export async function seedCategories(
         new CategoryMemo(wanted.memo ?? null),
         new ItemSortType(wanted.itemSortType ?? 0),
       );
-      category.changeCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+      category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
       const id = await categoryRepository.insert(category);
       ids.push(id);
       let sort = 1;

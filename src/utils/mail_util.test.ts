@@ -30,7 +30,7 @@ function category(name: string, count: number, showDecimal = false): Category {
     new CategoryMemo(null),
     ItemSortType.custom(),
   );
-  made.changeCount(count);
+  made.setCount(count);
   return made;
 }
 

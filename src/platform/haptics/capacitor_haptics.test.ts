@@ -30,7 +30,7 @@ afterEach(() => {
 
 describe('CapacitorHaptics', () => {
   it('returns at once and plays the pattern’s impacts at their offsets', async () => {
-    const haptics = new CapacitorHaptics();
+    const haptics = new CapacitorHaptics('ios');
     await haptics.impactPattern('heavy', [20, 50]);
     expect(impacts.calls).toEqual([]);
 
@@ -44,11 +44,38 @@ describe('CapacitorHaptics', () => {
     expect(impacts.calls).toEqual([{ style: 'HEAVY' }, { style: 'HEAVY' }, { style: 'HEAVY' }]);
   });
 
+  it.each([
+    { os: 'ios' as const, style: 'HEAVY' },
+    { os: 'android' as const, style: 'MEDIUM' },
+  ])(
+    'gives $os $style impacts for a tap and for each of the re-sort pattern’s eight',
+    async ({ os, style }) => {
+      const haptics = new CapacitorHaptics(os);
+      await haptics.tap();
+      expect(impacts.calls).toEqual([{ style }]);
+
+      await haptics.resorted();
+      // Pauses of 20, 50, 75, 200, 75, 50 and 20 ms between the eight impacts.
+      let now = 0;
+      for (const [index, offset] of [0, 20, 70, 145, 345, 420, 470, 490].entries()) {
+        if (offset > now) {
+          await vi.advanceTimersByTimeAsync(offset - 1 - now);
+          expect(impacts.calls).toHaveLength(1 + index);
+        }
+        await vi.advanceTimersByTimeAsync(offset > now ? 1 : 0);
+        now = offset;
+        expect(impacts.calls).toHaveLength(2 + index);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(impacts.calls).toEqual(Array.from({ length: 9 }, () => ({ style })));
+    },
+  );
+
   it('is silent where the device has no haptics, and passes on other failures', async () => {
-    const haptics = new CapacitorHaptics();
+    const haptics = new CapacitorHaptics('android');
     impacts.failure = Object.assign(new Error('no engine'), { code: 'UNAVAILABLE' });
-    await expect(haptics.impact('medium')).resolves.toBeUndefined();
+    await expect(haptics.tap()).resolves.toBeUndefined();
     impacts.failure = new Error('broken');
-    await expect(haptics.impact('medium')).rejects.toThrow('broken');
+    await expect(haptics.tap()).rejects.toThrow('broken');
   });
 });

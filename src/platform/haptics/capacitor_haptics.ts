@@ -1,14 +1,28 @@
 import { Haptics as HapticsPlugin, ImpactStyle as PluginImpactStyle } from '@capacitor/haptics';
 import { isUnavailable } from '../capacitor_errors';
-import type { ImpactStyle } from './types';
+import { type ImpactStyle, RESORTED_PAUSES_MS } from './resorted_pattern';
 
 const PLUGIN_STYLE: Readonly<Record<ImpactStyle, PluginImpactStyle>> = {
   heavy: PluginImpactStyle.Heavy,
   medium: PluginImpactStyle.Medium,
 };
 
-/** The native impact engines, which take one impact per call. */
+/** The native impact engines, which take one impact per call: heavy ones on iOS, medium elsewhere. */
 export class CapacitorHaptics {
+  private readonly _style: ImpactStyle;
+
+  constructor(os: 'ios' | 'android' | 'web') {
+    this._style = os === 'ios' ? 'heavy' : 'medium';
+  }
+
+  tap(): Promise<void> {
+    return this.impact(this._style);
+  }
+
+  resorted(): Promise<void> {
+    return this.impactPattern(this._style, RESORTED_PAUSES_MS);
+  }
+
   async impact(style: ImpactStyle): Promise<void> {
     try {
       await HapticsPlugin.impact({ style: PLUGIN_STYLE[style] });

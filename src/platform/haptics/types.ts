@@ -1,11 +1,10 @@
-export type ImpactStyle = 'heavy' | 'medium';
-
+/** Feedback named by what happened; each platform picks its own impacts for it. */
 export interface Haptics {
-  /** One impact; silently nothing where the device cannot vibrate. */
-  impact(style: ImpactStyle): Promise<void>;
+  /** One impact for a counting tap; silently nothing where the device cannot vibrate. */
+  tap(): Promise<void>;
   /**
-   * `pausesMs.length + 1` impacts with the given pauses between them, handed to the
-   * platform in one call so that nothing blocks the page while it plays.
+   * The pattern that tells a tap re-sorted the list, handed to the platform at once so that
+   * nothing blocks the page while it plays.
    */
-  impactPattern(style: ImpactStyle, pausesMs: readonly number[]): Promise<void>;
+  resorted(): Promise<void>;
 }

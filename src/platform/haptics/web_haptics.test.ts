@@ -6,14 +6,14 @@ afterEach(() => {
 });
 
 describe('WebHaptics', () => {
-  it('hands a whole pattern to the browser in one call', async () => {
+  it('gives a medium impact per tap and hands the whole re-sort pattern to the browser in one call', async () => {
     const calls: unknown[] = [];
     vi.stubGlobal('navigator', { vibrate: (pattern: unknown) => calls.push(pattern) });
     const haptics = new WebHaptics();
 
-    await haptics.impact('medium');
+    await haptics.tap();
     await haptics.impact('heavy');
-    await haptics.impactPattern('medium', [20, 50, 75, 200, 75, 50, 20]);
+    await haptics.resorted();
 
     expect(calls).toEqual([[15], [25], [15, 20, 15, 50, 15, 75, 15, 200, 15, 75, 15, 50, 15, 20, 15]]);
   });
@@ -21,7 +21,7 @@ describe('WebHaptics', () => {
   it('does nothing, and does not fail, where the browser cannot vibrate', async () => {
     vi.stubGlobal('navigator', {});
     const haptics = new WebHaptics();
-    await expect(haptics.impact('heavy')).resolves.toBeUndefined();
-    await expect(haptics.impactPattern('heavy', [20])).resolves.toBeUndefined();
+    await expect(haptics.tap()).resolves.toBeUndefined();
+    await expect(haptics.resorted()).resolves.toBeUndefined();
   });
 });

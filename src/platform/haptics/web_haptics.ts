@@ -1,10 +1,21 @@
-import type { ImpactStyle } from './types';
+import { type ImpactStyle, RESORTED_PAUSES_MS } from './resorted_pattern';
 
 /** Milliseconds of vibration that feel like one impact of the style. */
 const IMPACT_DURATION_MS: Readonly<Record<ImpactStyle, number>> = { medium: 15, heavy: 25 };
 
-/** The Vibration API; iOS Safari and desktop browsers have none, and then nothing happens. */
+/**
+ * The Vibration API; iOS Safari and desktop browsers have none, and then nothing happens. Only
+ * Android's browsers vibrate, so every impact is a medium one.
+ */
 export class WebHaptics {
+  tap(): Promise<void> {
+    return this.impact('medium');
+  }
+
+  resorted(): Promise<void> {
+    return this.impactPattern('medium', RESORTED_PAUSES_MS);
+  }
+
   impact(style: ImpactStyle): Promise<void> {
     vibrate([IMPACT_DURATION_MS[style]]);
     return Promise.resolve();

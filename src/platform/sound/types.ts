@@ -1,12 +1,12 @@
-/** A player for one packaged sound; each logic object owns one. */
+/** The player of the tap sound; each logic object owns one. */
 export interface SoundPlayer {
-  /** Resolves once playback has started; the file is fetched and decoded on first use only. */
-  play(): Promise<void>;
+  /** Resolves once the tap sound has started; the file is fetched and decoded on first use only. */
+  playTap(): Promise<void>;
   /** Drops the decoded sound. */
   dispose(): void;
 }
 
 export interface SoundService {
-  /** A player for `folder` + `file`, for example "assets/sounds/" + "tap.mp3". */
-  createPlayer(folder: string, file: string): SoundPlayer;
+  /** A player of the packaged tap sound, "tap.mp3" in "assets/sounds/". */
+  createTapPlayer(): SoundPlayer;
 }

@@ -60,25 +60,25 @@ afterEach(() => {
 
 describe('WebAudioSound', () => {
   it('loads the file once per player, and again only after dispose', async () => {
-    const player = new WebAudioSound('/base/').createPlayer('assets/sounds/', 'tap.mp3');
-    await Promise.all([player.play(), player.play()]);
-    await player.play();
+    const player = new WebAudioSound('/base/').createTapPlayer();
+    await Promise.all([player.playTap(), player.playTap()]);
+    await player.playTap();
     expect(probe.fetched).toEqual(['/base/assets/sounds/tap.mp3']);
     expect(probe.decoded).toBe(1);
     expect(probe.started).toBe(3);
 
     player.dispose();
-    await player.play();
+    await player.playTap();
     expect(probe.fetched).toHaveLength(2);
   });
 
   it('fails a play when the file cannot be loaded, and tries again on the next', async () => {
-    const player = new WebAudioSound('/').createPlayer('assets/sounds/', 'tap.mp3');
+    const player = new WebAudioSound('/').createTapPlayer();
     probe.fetchStatus = 404;
-    await expect(player.play()).rejects.toThrow('404');
+    await expect(player.playTap()).rejects.toThrow('404');
     expect(probe.started).toBe(0);
     probe.fetchStatus = 200;
-    await player.play();
+    await player.playTap();
     expect(probe.started).toBe(1);
   });
 
@@ -86,8 +86,8 @@ describe('WebAudioSound', () => {
     vi.useFakeTimers();
     probe.state = 'suspended';
     probe.resume = () => new Promise<void>(() => undefined);
-    const player = new WebAudioSound('/').createPlayer('assets/sounds/', 'tap.mp3');
-    const playing = player.play();
+    const player = new WebAudioSound('/').createTapPlayer();
+    const playing = player.playTap();
     await vi.advanceTimersByTimeAsync(300);
     await playing;
     expect(probe.started).toBe(1);

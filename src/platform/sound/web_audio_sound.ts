@@ -9,8 +9,8 @@ export class WebAudioSound {
 
   constructor(private readonly _baseUrl: string = import.meta.env.BASE_URL) {}
 
-  createPlayer(folder: string, file: string): WebAudioPlayer {
-    return new WebAudioPlayer(this._baseUrl + folder + file, () => this._sharedContext());
+  createTapPlayer(): WebAudioPlayer {
+    return new WebAudioPlayer(this._baseUrl + 'assets/sounds/tap.mp3', () => this._sharedContext());
   }
 
   private _sharedContext(): AudioContext | null {
@@ -30,7 +30,7 @@ export class WebAudioPlayer {
     private readonly _context: () => AudioContext | null,
   ) {}
 
-  async play(): Promise<void> {
+  async playTap(): Promise<void> {
     const context = this._context();
     if (context === null) {
       console.debug('No Web Audio in this browser; the tap sound stays silent.');

@@ -105,7 +105,7 @@ describe('CategoryRepository insert, update, delete and findById', () => {
   it('updates only the row of the record id', async () => {
     const birds = await stored(newCategory('Birds'), 1000);
     await stored(newCategory('Cars'), 2000);
-    birds.changeCount(4);
+    birds.setCount(4);
     await categories.update(birds);
     expect((await categories.findActiveAll()).map((c) => [c.name.value, c.count])).toEqual([
       ['Cars', 0],

@@ -4,7 +4,7 @@ import type { DatabaseHelper } from './database_helper';
 import type { DbExecutor } from './db_executor';
 
 export class CategoryRepository {
-  static readonly _tableName = 'categories';
+  private static readonly _tableName = 'categories';
 
   constructor(private readonly _databaseHelper: DatabaseHelper) {}
 

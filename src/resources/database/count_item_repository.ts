@@ -2,7 +2,7 @@ import type { CategoryId } from '../../models/category_id';
 import { CountItem } from '../../models/count_item';
 import type { CountItemId } from '../../models/count_item_id';
 import type { CountItemLabel } from '../../models/count_item_label';
-import type { ItemSortType } from '../../models/item_sort_type';
+import { ItemSortType } from '../../models/item_sort_type';
 import type { Row } from '../sqlite/types';
 import type { DatabaseHelper } from './database_helper';
 import type { DbExecutor } from './db_executor';
@@ -17,14 +17,14 @@ export class CountItemRepository {
   }
 
   /** Equal counts keep the manual order, and equal sort numbers come oldest first. */
-  static _orderBy(
+  private static _orderBy(
     itemSortType: ItemSortType,
     { withOrderBy = true }: { withOrderBy?: boolean } = {},
   ): string {
     const prefix = withOrderBy ? 'ORDER BY ' : '';
-    if (itemSortType.value === 1)
+    if (itemSortType.value === ItemSortType.ASCENDING)
       return prefix + 'count_items.count ASC, count_items.sort ASC, count_items.created ASC';
-    if (itemSortType.value === 2)
+    if (itemSortType.value === ItemSortType.DESCENDING)
       return prefix + 'count_items.count DESC, count_items.sort ASC, count_items.created ASC';
     return prefix + 'count_items.sort ASC, count_items.created ASC';
   }

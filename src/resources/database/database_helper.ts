@@ -50,8 +50,8 @@ interface OpenDatabase {
  * opens, and runs the transactions of the repositories one at a time.
  */
 export class DatabaseHelper {
-  static readonly _dbFileName = 'quorvel.db';
-  static readonly _dbVersion = 4;
+  private static readonly _dbFileName = 'quorvel.db';
+  private static readonly _dbVersion = 4;
   /** The statements that bring a file from the version before the key to the key's version. */
   static readonly _scripts: Readonly<Record<string, readonly string[]>> = {
     '2': ['ALTER TABLE categories ADD COLUMN item_sort_type INTEGER DEFAULT 0'],
@@ -135,6 +135,7 @@ export class DatabaseHelper {
   private async _prepareSchema(db: DbExecutor): Promise<void> {
     await prepareSchema(
       db,
+      DatabaseHelper._dbVersion,
       'quick_check',
       (created, version) => this._onCreate(created, version),
       (migrated, oldVersion, newVersion) => this._onUpgrade(migrated, oldVersion, newVersion),
@@ -147,7 +148,7 @@ export class DatabaseHelper {
    * without a version holds none of our data and is refused, never created.
    */
   static prepareCopy(db: DbExecutor): Promise<void> {
-    return prepareSchema(db, 'integrity_check', undefined, migrationWalk);
+    return prepareSchema(db, DatabaseHelper._dbVersion, 'integrity_check', undefined, migrationWalk);
   }
 
   private async _onCreate(db: DbExecutor, version: number): Promise<void> {
@@ -235,18 +236,18 @@ async function migrationWalk(db: DbExecutor, oldVersion: number, newVersion: num
 type IntegrityCheck = 'quick_check' | 'integrity_check';
 
 /**
- * Refuses a file of a newer version, checks it, creates the schema in a new file (or refuses
+ * Refuses a file of a version above `target`, checks it, creates the schema in a new file (or refuses
  * one when `create` is not given), migrates an older one and requires our tables.
  */
 async function prepareSchema(
   db: DbExecutor,
+  target: number,
   check: IntegrityCheck,
   create: ((db: DbExecutor, version: number) => Promise<void>) | undefined,
   upgrade: Migration,
 ): Promise<void> {
   const [row] = await db.rawQuery('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);
-  const target = DatabaseHelper._dbVersion;
   // Its tables may mean something else by now; writing to them could spoil the newer app's data.
   if (version > target) {
     throw new DatabaseRefusedError(

@@ -4,7 +4,7 @@ import type { DatabaseHelper } from './database_helper';
 import type { DbExecutor } from './db_executor';
 
 export class GroupLabelRepository {
-  static readonly _tableName = 'group_labels';
+  private static readonly _tableName = 'group_labels';
 
   constructor(private readonly _databaseHelper: DatabaseHelper) {}
 

@@ -23,8 +23,8 @@ export const FULL_CHECK_BYTES = 8 * 1024 * 1024;
  * never depend on it: a file that cannot be taken on is left as it was found.
  */
 export class HistorySchema {
-  static readonly _fileName = 'history.db';
-  static readonly _version = 1;
+  static readonly FILE_NAME = 'history.db';
+  private static readonly _version = 1;
   /** The statements that bring a file from the version before the key to the key's version. */
   static readonly _scripts: Readonly<Record<string, readonly string[]>> = {
     '1': [
@@ -55,7 +55,7 @@ export class HistorySchema {
   };
 
   /** The columns the app reads and writes, by table. */
-  static readonly _ownColumns: Readonly<Record<string, readonly string[]>> = {
+  private static readonly _ownColumns: Readonly<Record<string, readonly string[]>> = {
     [EVENTS_TABLE]: ['id', 'time', 'category_id', 'item_id', 'delta', 'kind', 'action_id', 'undoes'],
     [SUMS_TABLE]: ['item_id', 'category_id', 'tenths'],
   };

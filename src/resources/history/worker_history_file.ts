@@ -1,4 +1,4 @@
-import type { WorkerConnection, WorkerConnectionOptions } from '../sqlite/worker_connection';
+import type { WorkerConnection, WorkerConnectionOptions } from '../../platform/sqlite/worker_connection';
 import type { CountHistoryOptions } from './count_history';
 import { HistorySchema } from './history_schema';
 
@@ -20,7 +20,7 @@ export function workerHistoryFile(
   counts: WorkerConnection,
 ): Pick<CountHistoryOptions, 'openConnection' | 'removeFile'> {
   return {
-    openConnection: () => counts.openLinked(HISTORY_DATABASE, HistorySchema._fileName, HISTORY_JOURNAL),
-    removeFile: () => counts.removeLinked(HISTORY_DATABASE, HistorySchema._fileName),
+    openConnection: () => counts.openLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, HISTORY_JOURNAL),
+    removeFile: () => counts.removeLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME),
   };
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
 import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
+import { CategoryMode } from '../../models/category_mode';
 import { ShareUtil } from '../../utils/share_util';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
@@ -44,8 +45,8 @@ function report(error: unknown): void {
 }
 
 function modeHint(s: S, mode: number): string {
-  if (mode === 1) return s.minusHint;
-  if (mode === 2) return s.editHint;
+  if (mode === CategoryMode.MINUS) return s.minusHint;
+  if (mode === CategoryMode.EDIT) return s.editHint;
   return s.plusHint;
 }
 

@@ -6,15 +6,10 @@ import {
   type ResultOf,
   type WorkerReply,
   type WorkerRequest,
-} from './protocol';
-import {
-  DatabaseBusyError,
-  StatementSkippedError,
-  StorageUnavailableError,
-  type WorkerPort,
-  openOn,
-} from './worker_connection';
-import type { StatementResult } from './types';
+} from '../../resources/sqlite/protocol';
+import { StatementSkippedError, type WorkerPort, openOn } from './worker_connection';
+import { DatabaseBusyError, StorageUnavailableError } from './types';
+import type { StatementResult } from '../../resources/sqlite/types';
 
 type Answer =
   | { ok: true; result: ResultOf[WorkerRequest['type']] }

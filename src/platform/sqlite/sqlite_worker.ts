@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { openCopy, replaceContent } from './database_copy';
+import { openCopy, replaceContent } from '../../resources/sqlite/database_copy';
 import {
   DATABASE_BUSY_ERROR,
   MAIN_DATABASE,
@@ -16,9 +16,9 @@ import {
   type WorkerError,
   type WorkerReply,
   type WorkerRequest,
-} from './protocol';
-import { SQLITE_FULL } from './result_code';
-import { runStatement } from './statement_runner';
+} from '../../resources/sqlite/protocol';
+import { SQLITE_FULL } from '../../resources/sqlite/result_code';
+import { runStatement } from '../../resources/sqlite/statement_runner';
 
 interface WorkerScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;

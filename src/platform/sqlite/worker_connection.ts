@@ -6,7 +6,7 @@ import {
   type WorkerError,
   type WorkerReply,
   type WorkerRequest,
-} from './protocol';
+} from '../../resources/sqlite/protocol';
 import type {
   BackupConnection,
   LinkedConnection,
@@ -14,21 +14,12 @@ import type {
   SqliteConnection,
   StagedDatabase,
   StatementResult,
-} from './types';
+} from '../../resources/sqlite/types';
+import { DatabaseBusyError, StorageUnavailableError } from './types';
 
 export interface WorkerConnectionOptions {
   journalMode?: 'WAL' | 'DELETE';
   synchronous?: 'FULL' | 'NORMAL';
-}
-
-/** Another tab or window holds the database files. */
-export class DatabaseBusyError extends Error {
-  override name = DATABASE_BUSY_ERROR;
-}
-
-/** The browser gives no storage that the database can live in. */
-export class StorageUnavailableError extends Error {
-  override name = STORAGE_UNAVAILABLE_ERROR;
 }
 
 /** A statement that was to follow another did not run, because that one failed or was not just before it. */
