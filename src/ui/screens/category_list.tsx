@@ -366,7 +366,8 @@ function Cards({
   const drawn: ReactNode[] = [];
   let next = 0;
   for (const run of runs) {
-    if (run.first > next) drawn.push(<Gap key={`gap-${next}`} height={spanOf(sizes, CARD_GAP, next, run.first)} />);
+    if (run.first > next)
+      drawn.push(<Gap key={`gap-${next}`} height={spanOf(sizes, CARD_GAP, next, run.first)} />);
     for (let index = run.first; index < run.last; index++) {
       const category = categories[index];
       if (category === undefined) continue;
@@ -392,7 +393,9 @@ function Cards({
         role="list"
         className="category-list-cards"
         onFocus={(event) => {
-          const key = (event.target as HTMLElement).closest(`[${LIST_KEY_ATTRIBUTE}]`)?.getAttribute(LIST_KEY_ATTRIBUTE);
+          const key = (event.target as HTMLElement)
+            .closest(`[${LIST_KEY_ATTRIBUTE}]`)
+            ?.getAttribute(LIST_KEY_ATTRIBUTE);
           if (key !== null && key !== undefined) setFocused(key);
         }}
       >

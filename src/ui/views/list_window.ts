@@ -43,7 +43,8 @@ export function itemRuns(range: ItemRange, kept: readonly number[], count: numbe
   const runs: ItemRange[] = [];
   for (const part of parts) {
     const previous = runs[runs.length - 1];
-    if (previous !== undefined && part.first <= previous.last) previous.last = Math.max(previous.last, part.last);
+    if (previous !== undefined && part.first <= previous.last)
+      previous.last = Math.max(previous.last, part.last);
     else runs.push({ ...part });
   }
   return runs;

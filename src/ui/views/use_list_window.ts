@@ -40,7 +40,14 @@ function sameView(a: View, b: View): boolean {
  * area and the heights its items turn out to have, so that a long list costs what a short one
  * does.
  */
-export function useListWindow({ scrollRef, listRef, keys, gap, estimate, kept }: ListWindowOptions): ListWindow {
+export function useListWindow({
+  scrollRef,
+  listRef,
+  keys,
+  gap,
+  estimate,
+  kept,
+}: ListWindowOptions): ListWindow {
   const [view, setView] = useState<View>(() => ({
     listTop: 0,
     scrollTop: 0,
