@@ -2,14 +2,12 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
-  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
   type DndContextProps,
   type DragEndEvent,
-  type MeasuringConfiguration,
   type Modifier,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
@@ -78,8 +76,6 @@ import './category_list.css';
 /** A long press lifts a card; a finger that wanders first is scrolling instead. */
 const LIFT = { delay: 250, tolerance: 5 };
 
-// Cards drawn during a drag register as they come; they are measured whenever they change.
-const MEASURING: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.Always } };
 // What the list's style gives a card and the space between two cards, before one is measured.
 const CARD_HEIGHT = 142;
 const CARD_GAP = 8;
@@ -308,7 +304,6 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
-      measuring={MEASURING}
       accessibility={accessibility}
       onDragStart={({ active }) => {
         setDragged(String(active.id));
