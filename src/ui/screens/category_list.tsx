@@ -18,7 +18,7 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import { CSS as CSSTransform } from '@dnd-kit/utilities';
 import {
   IonButtons,
   IonContent,
@@ -39,7 +39,16 @@ import {
   mailOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CategoryListBloc } from '../../blocs/category_list_bloc';
 import type { S } from '../../l10n/s';
 import { sprintf } from '../../l10n/format';
@@ -58,12 +67,18 @@ import { sortAnnouncements } from '../views/sort_announcements';
 import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
+import { LIST_KEY_ATTRIBUTE, useListWindow } from '../views/use_list_window';
+import { spanOf } from '../views/list_window';
 import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import './category_list.css';
 
 /** A long press lifts a card; a finger that wanders first is scrolling instead. */
 const LIFT = { delay: 250, tolerance: 5 };
+
+// What the list's style gives a card and the space between two cards, before one is measured.
+const CARD_HEIGHT = 142;
+const CARD_GAP = 8;
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -243,6 +258,10 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
   // A dropped card stays where it was dropped until the list comes back from the logic.
   const [moved, setMoved] = useState<{ from: Category[]; order: Category[] } | null>(null);
   const shown = moved !== null && moved.from === categories ? moved.order : categories;
+  const keys = useMemo(() => shown.map(keyOf), [shown]);
+  // The card being moved stays drawn wherever it goes; one moved by keys is kept in view.
+  const [dragged, setDragged] = useState<string>();
+  const [revealed, setRevealed] = useState<{ key: string } | null>(null);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LIFT }),
     useSensor(TouchSensor, { activationConstraint: LIFT }),
@@ -269,8 +288,9 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
     );
   }
 
-  const keys = shown.map(keyOf);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
+  const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
+    setDragged(undefined);
+    if (activatorEvent instanceof KeyboardEvent) setRevealed({ key: String(active.id) });
     if (over === null) return;
     const oldIndex = keys.indexOf(String(active.id));
     const targetIndex = keys.indexOf(String(over.id));
@@ -280,28 +300,124 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
   };
 
   return (
-    <div className="category-list-scroll">
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        modifiers={[verticalOnly]}
-        accessibility={accessibility}
-        onDragEnd={onDragEnd}
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      accessibility={accessibility}
+      onDragStart={({ active }) => {
+        setDragged(String(active.id));
+      }}
+      onDragCancel={() => {
+        setDragged(undefined);
+      }}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+        <Cards categories={shown} keys={keys} actions={actions} dragged={dragged} revealed={revealed} />
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+/**
+ * The scrolling list of cards. Only the cards on screen and a screen's height around them are
+ * drawn, so that start-up, a scroll and a drop cost the same with ten categories as with a
+ * thousand; the list tells its size and each card its place.
+ */
+function Cards({
+  categories,
+  keys,
+  actions,
+  dragged,
+  revealed,
+}: {
+  categories: Category[];
+  keys: readonly string[];
+  actions: ListActions;
+  dragged: string | undefined;
+  revealed: { key: string } | null;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The card that had the focus last stays drawn, so that the focus can always come back to it.
+  const [focused, setFocused] = useState<string>();
+  const { runs, sizes } = useListWindow({
+    scrollRef,
+    listRef,
+    keys,
+    gap: CARD_GAP,
+    estimate: CARD_HEIGHT,
+    kept: [focused, dragged],
+  });
+
+  useLayoutEffect(() => {
+    if (revealed === null) return;
+    listRef.current
+      ?.querySelector(`[${LIST_KEY_ATTRIBUTE}="${CSS.escape(revealed.key)}"]`)
+      ?.scrollIntoView({ block: 'nearest' });
+  }, [revealed]);
+
+  const drawn: ReactNode[] = [];
+  let next = 0;
+  for (const run of runs) {
+    if (run.first > next)
+      drawn.push(<Gap key={`gap-${next}`} height={spanOf(sizes, CARD_GAP, next, run.first)} />);
+    for (let index = run.first; index < run.last; index++) {
+      const category = categories[index];
+      if (category === undefined) continue;
+      drawn.push(
+        <ListItem
+          key={keyOf(category)}
+          category={category}
+          actions={actions}
+          position={index + 1}
+          size={categories.length}
+        />,
+      );
+    }
+    next = run.last;
+  }
+  if (next < categories.length)
+    drawn.push(<Gap key={`gap-${next}`} height={spanOf(sizes, CARD_GAP, next, categories.length)} />);
+
+  return (
+    <div ref={scrollRef} className="category-list-scroll">
+      <div
+        ref={listRef}
+        role="list"
+        className="category-list-cards"
+        onFocus={(event) => {
+          const key = (event.target as HTMLElement)
+            .closest(`[${LIST_KEY_ATTRIBUTE}]`)
+            ?.getAttribute(LIST_KEY_ATTRIBUTE);
+          if (key !== null && key !== undefined) setFocused(key);
+        }}
       >
-        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <div className="category-list-cards">
-            {shown.map((category) => (
-              <ListItem key={keyOf(category)} category={category} actions={actions} />
-            ))}
-          </div>
-        </SortableContext>
-      </DndContext>
+        {drawn}
+      </div>
     </div>
   );
 }
 
+/** The room of the cards that are not drawn. */
+function Gap({ height }: { height: number }) {
+  return <div className="category-list-gap" aria-hidden="true" style={{ height }} />;
+}
+
 /** One card of the list; it keeps its identity, the category's row id, while it is dragged. */
-function ListItem({ category, actions }: { category: Category; actions: ListActions }) {
+const ListItem = memo(function ListItem({
+  category,
+  actions,
+  position,
+  size,
+}: {
+  category: Category;
+  actions: ListActions;
+  /** Its 1-based place in the whole list, and the length of the list, most of which is not drawn. */
+  position: number;
+  size: number;
+}) {
   const s = useS();
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({
@@ -310,7 +426,11 @@ function ListItem({ category, actions }: { category: Category; actions: ListActi
   return (
     <CategoryCard
       ref={setNodeRef}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
+      style={{ transform: CSSTransform.Translate.toString(transform), transition }}
+      role="listitem"
+      aria-setsize={size}
+      aria-posinset={position}
+      {...{ [LIST_KEY_ATTRIBUTE]: keyOf(category) }}
       {...listeners}
       handleRef={setActivatorNodeRef}
       handleAttributes={attributes}
@@ -347,4 +467,4 @@ function ListItem({ category, actions }: { category: Category; actions: ListActi
       }
     />
   );
-}
+});

@@ -1,0 +1,62 @@
+/** The items of a list to draw: from `first` up to, not including, `last`. */
+export interface ItemRange {
+  first: number;
+  last: number;
+}
+
+/** A vertical list of items of known or guessed heights, spaced by `gap`, in a scrolled area. */
+export interface ListGeometry {
+  /** The height of each item, in list order. */
+  sizes: readonly number[];
+  gap: number;
+  /** How far below the top of the scrolled content the first item begins. */
+  listTop: number;
+  scrollTop: number;
+  viewportHeight: number;
+}
+
+/** The items on screen or within one screen's height of it. */
+export function visibleItems({ sizes, gap, listTop, scrollTop, viewportHeight }: ListGeometry): ItemRange {
+  const count = sizes.length;
+  const top = scrollTop - listTop - viewportHeight;
+  const bottom = scrollTop - listTop + 2 * viewportHeight;
+  let first = count;
+  let y = 0;
+  for (let index = 0; index < count; index++) {
+    if (y >= bottom) return { first: Math.min(first, index), last: index };
+    const end = y + (sizes[index] ?? 0);
+    if (first === count && end > top) first = index;
+    y = end + gap;
+  }
+  return { first, last: count };
+}
+
+/**
+ * The runs of items to draw: the range, and each kept index (the focused or the dragged item)
+ * wherever it is, merged where they touch, in list order.
+ */
+export function itemRuns(range: ItemRange, kept: readonly number[], count: number): ItemRange[] {
+  const parts = [range, ...kept.map((index) => ({ first: index, last: index + 1 }))]
+    .map(({ first, last }) => ({ first: Math.max(0, first), last: Math.min(count, last) }))
+    .filter(({ first, last }) => first < last)
+    .sort((a, b) => a.first - b.first);
+  const runs: ItemRange[] = [];
+  for (const part of parts) {
+    const previous = runs[runs.length - 1];
+    if (previous !== undefined && part.first <= previous.last)
+      previous.last = Math.max(previous.last, part.last);
+    else runs.push({ ...part });
+  }
+  return runs;
+}
+
+/**
+ * The height of one element that stands in for the items from `first` up to `last` between
+ * spaced neighbours: their heights and the gaps among them.
+ */
+export function spanOf(sizes: readonly number[], gap: number, first: number, last: number): number {
+  if (last <= first) return 0;
+  let total = gap * (last - first - 1);
+  for (let index = first; index < last; index++) total += sizes[index] ?? 0;
+  return total;
+}

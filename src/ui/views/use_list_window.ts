@@ -1,0 +1,126 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { itemRuns, visibleItems, type ItemRange } from './list_window';
+
+/** The attribute that names each drawn item of a windowed list by its key, for measuring. */
+export const LIST_KEY_ATTRIBUTE = 'data-list-key';
+
+export interface ListWindowOptions {
+  /** The scrolling area that holds the list. */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** The list element: its drawn items carry their key in `LIST_KEY_ATTRIBUTE`. */
+  listRef: RefObject<HTMLElement | null>;
+  keys: readonly string[];
+  /** The space between two items, as the list's style lays them out. */
+  gap: number;
+  /** The height guessed for an item before any has been measured. */
+  estimate: number;
+  /** Items drawn wherever they are: the focused one, the dragged one. */
+  kept: readonly (string | undefined)[];
+}
+
+export interface ListWindow {
+  /** The runs of items to draw, in list order; the gaps between them stand for the others. */
+  runs: ItemRange[];
+  /** The height of every item, measured once drawn, guessed before. */
+  sizes: readonly number[];
+}
+
+interface View {
+  listTop: number;
+  scrollTop: number;
+  viewportHeight: number;
+}
+
+function sameView(a: View, b: View): boolean {
+  return a.listTop === b.listTop && a.scrollTop === b.scrollTop && a.viewportHeight === b.viewportHeight;
+}
+
+/**
+ * The items of a vertical list that are on screen or near it, following the scrolling of its
+ * area and the heights its items turn out to have, so that a long list costs what a short one
+ * does.
+ */
+export function useListWindow({
+  scrollRef,
+  listRef,
+  keys,
+  gap,
+  estimate,
+  kept,
+}: ListWindowOptions): ListWindow {
+  const [view, setView] = useState<View>(() => ({
+    listTop: 0,
+    scrollTop: 0,
+    viewportHeight: window.innerHeight,
+  }));
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+
+  let guess = estimate;
+  if (measured.size > 0) {
+    let total = 0;
+    for (const size of measured.values()) total += size;
+    guess = total / measured.size;
+  }
+  const sizes = keys.map((key) => measured.get(key) ?? guess);
+  const keptIndices = kept.map((key) => (key === undefined ? -1 : keys.indexOf(key))).filter((i) => i >= 0);
+  const runs = itemRuns(visibleItems({ sizes, gap, ...view }), keptIndices, keys.length);
+
+  // Every drawing may bring new items, and any item may change its height (a font size).
+  const watcher = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver((entries) => {
+      setMeasured((previous) => {
+        let next: Map<string, number> | undefined;
+        for (const { target } of entries) {
+          const key = target.getAttribute(LIST_KEY_ATTRIBUTE);
+          const height = target.getBoundingClientRect().height;
+          if (key === null || height <= 0 || previous.get(key) === height) continue;
+          next ??= new Map(previous);
+          next.set(key, height);
+        }
+        return next ?? previous;
+      });
+    });
+    watcher.current = observer;
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const observer = watcher.current;
+    const list = listRef.current;
+    if (observer === null || list === null) return;
+    observer.disconnect();
+    for (const item of list.querySelectorAll(`[${LIST_KEY_ATTRIBUTE}]`)) observer.observe(item);
+  });
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (scroller === null || list === null) return undefined;
+    const update = () => {
+      // A page hidden behind another screen measures nothing; it keeps the items it had.
+      if (scroller.getClientRects().length === 0) return;
+      const area = scroller.getBoundingClientRect();
+      if (area.height === 0) return;
+      const padding = parseFloat(getComputedStyle(list).paddingTop) || 0;
+      const next: View = {
+        listTop: list.getBoundingClientRect().top - area.top + scroller.scrollTop + padding,
+        scrollTop: scroller.scrollTop,
+        viewportHeight: area.height,
+      };
+      setView((previous) => (sameView(previous, next) ? previous : next));
+    };
+    const resized = new ResizeObserver(update);
+    resized.observe(scroller);
+    scroller.addEventListener('scroll', update, { passive: true });
+    update();
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resized.disconnect();
+    };
+  }, [scrollRef, listRef]);
+
+  return { runs, sizes };
+}
