@@ -138,7 +138,20 @@ test('a file damaged only in an index is mended and opens with every row', async
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByText('Category List')).toBeVisible();
-  await expect(page.getByText('Category 50', { exact: true })).toBeVisible();
+  // The list draws the cards near the screen: scrolled a screen at a time until it comes.
+  const scroller = page.locator('.category-list-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => {
+          const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+          element.scrollTop = end ? 0 : element.scrollTop + element.clientHeight;
+        });
+        return page.getByText('Category 50', { exact: true }).isVisible();
+      },
+      { intervals: [100], timeout: 20_000 },
+    )
+    .toBe(true);
   await page.close();
 
   const probe = await openProbe(context);

@@ -71,6 +71,8 @@ export function SizeSelect({
     setAbove(below < LIST_HEIGHT && box !== undefined && box.top > below);
     setActive(Math.max(0, sizes.indexOf(current)));
     setLeaving(false);
+    // At once, not when the list's effect runs: on a busy phone the second tap comes first.
+    entering.current = true;
     setOpen(true);
   };
   const close = () => {
@@ -132,8 +134,8 @@ export function SizeSelect({
         aria-controls={open ? `${id}-list` : undefined}
         aria-labelledby={`${labelId} ${id}-button`}
         onClick={() => {
-          if (open) close();
-          else openList();
+          if (!open) openList();
+          else if (!entering.current) close();
         }}
         onKeyDown={onButtonKeyDown}
       >
