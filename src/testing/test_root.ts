@@ -43,7 +43,9 @@ export async function createTestRoot(
     historyFile: () => ({
       openConnection: () => {
         if (historyFile !== undefined) return historyFile.opener('history.db');
-        return historyBytes === undefined ? MemoryConnection.open() : MemoryConnection.fromBytes(historyBytes);
+        return historyBytes === undefined
+          ? MemoryConnection.open()
+          : MemoryConnection.fromBytes(historyBytes);
       },
       replaceFile: (bytes) => {
         if (historyFile !== undefined) historyFile.bytes = bytes;

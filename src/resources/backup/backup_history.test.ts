@@ -110,7 +110,10 @@ describe('the count history in a backup', () => {
     const entries = unzipSync((await backups(from).makeBackupFile()).data);
     entries['history.db'] = new TextEncoder().encode('not a database');
     const to = await profile();
-    const outcome = await backups(to).prepareRestore({ kind: 'file', file: new Blob([new Uint8Array(zipSync(entries))]) });
+    const outcome = await backups(to).prepareRestore({
+      kind: 'file',
+      file: new Blob([new Uint8Array(zipSync(entries))]),
+    });
     expect(outcome.ok ? 'restored' : outcome.refusal).toBe('damagedArchive');
     expect(await to.categoryRepository.findActiveAll()).toEqual([]);
   });

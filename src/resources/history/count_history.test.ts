@@ -448,7 +448,9 @@ describe('after a restore', () => {
     // The undo's change of the counts is put right by the reconciliation of the open.
     const lines = await eventLines(w);
     expect(lines.slice(0, 2)).toEqual(kept);
-    expect(lines.slice(2).map(([kind, item, delta]) => [kind, item, delta])).toEqual([['correction', pear, -10]]);
+    expect(lines.slice(2).map(([kind, item, delta]) => [kind, item, delta])).toEqual([
+      ['correction', pear, -10],
+    ]);
     await w.tap(apple, 1);
     const [, , , newest] = (await eventLines(w)).at(-1) ?? [];
     expect(newest).toBeGreaterThan(Math.max(...lines.map(([, , , action]) => action)));
