@@ -174,6 +174,11 @@ export class BackupService {
     return this._pack(await this._connection.readSnapshot(id), made);
   }
 
+  /** A snapshot as a backup file, handed to the share sheet or downloaded. */
+  async shareSnapshot(id: string, share: FileShare): Promise<ShareOutcome> {
+    return share.shareFile(await this.snapshotBackupFile(id), SHARE_TITLE);
+  }
+
   /** The snapshots kept, newest first, with what each holds. */
   async listSnapshots(): Promise<SnapshotInfo[]> {
     const found = (await this._connection.snapshotNames())
