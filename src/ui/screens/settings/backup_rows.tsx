@@ -126,10 +126,7 @@ function BackupRowsOn({ backup }: { backup: BackupService }) {
         }}
       >
         <IonIcon className="settings-icon" icon={cloudUploadOutline} aria-hidden="true" />
-        <span className="settings-texts">
-          <span className="settings-title">{s.labelBackup}</span>
-          <span className="settings-sub">{s.labelSubBackup}</span>
-        </span>
+        <RowTexts title={s.labelBackup} sub={s.labelSubBackup} />
       </button>
       <button
         type="button"
@@ -139,10 +136,7 @@ function BackupRowsOn({ backup }: { backup: BackupService }) {
         }}
       >
         <IonIcon className="settings-icon" icon={archiveOutline} aria-hidden="true" />
-        <span className="settings-texts">
-          <span className="settings-title">{s.labelRestore}</span>
-          <span className="settings-sub">{s.labelSubRestore}</span>
-        </span>
+        <RowTexts title={s.labelRestore} sub={s.labelSubRestore} />
       </button>
       <input
         ref={picker}
@@ -178,6 +172,15 @@ function BackupRowsOn({ backup }: { backup: BackupService }) {
         }}
       />
     </>
+  );
+}
+
+function RowTexts({ title, sub }: { title: string; sub: string }) {
+  return (
+    <span className="settings-texts">
+      <span className="settings-title">{title}</span>
+      <span className="settings-sub">{sub}</span>
+    </span>
   );
 }
 
