@@ -61,6 +61,18 @@ function BackupRowsOn({ backup }: { backup: BackupService }) {
   }, [backup]);
   useEffect(loadSnapshots, [loadSnapshots]);
 
+  // A screen that goes away with a checked copy waiting drops the copy.
+  const waiting = useRef<PreparedRestore | undefined>(undefined);
+  useEffect(() => {
+    waiting.current = pending;
+  }, [pending]);
+  useEffect(
+    () => () => {
+      waiting.current?.cancel().catch(report);
+    },
+    [],
+  );
+
   // Sharing and saving act once until done: a double tap makes one file.
   const hand = useExclusive(async (share: () => Promise<'shared' | 'downloaded'>) => {
     try {
