@@ -219,3 +219,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the rows and a refusal speak Japanese', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '設定' }).click();
+    const settings = page
+      .locator('[data-presentation="dialog"]')
+      .filter({ has: page.locator('h1', { hasText: '設定' }) });
+    await expect(settings.getByRole('button', { name: /^バックアップ / })).toBeVisible();
+    await expect(settings.getByRole('heading', { name: '自動スナップショット' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await settings.getByRole('button', { name: /^復元 / }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'quorvel.db',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('SQLite format 3\u0000 but nothing after it'),
+    });
+    await expect(
+      toast(page, 'バックアップのデータファイルはデータベースではありません。何も変更していません。'),
+    ).toBeVisible();
+  });
+});
