@@ -8,6 +8,7 @@ import { CategoryId } from './models/category_id';
 import { CountItemLabel } from './models/count_item_label';
 import { GroupLabel } from './models/group_label';
 import { GroupLabelLabel } from './models/group_label_label';
+import { FakeFileShare } from './testing/fake_file_share';
 import { createFakePlatform, type FakePlatform } from './testing/fake_platform';
 import { newCategory, newCountItem } from './testing/records';
 import { TestFile } from './testing/test_database';
@@ -99,6 +100,7 @@ describe('Injection.initInjection', () => {
         platform,
         openConnection,
         historyFile: memoryHistory,
+        fileShare: new FakeFileShare(),
         s: await S.load('en'),
       }),
     ).rejects.toThrow(error);
@@ -114,6 +116,7 @@ describe('Injection.initInjection', () => {
       platform,
       openConnection: () => opening,
       historyFile: memoryHistory,
+      fileShare: new FakeFileShare(),
       s: await S.load('en'),
     });
     await new Promise((resolve) => setTimeout(resolve, 0));

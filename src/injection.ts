@@ -1,6 +1,10 @@
 import { LocaleStore } from './l10n/locale_store';
 import type { S } from './l10n/s';
 import type { PlatformServices } from './platform/platform';
+import type { FileShare } from './platform/share/types';
+import { BackupService } from './resources/backup/backup_service';
+import type { BackupConnection } from './resources/sqlite/types';
+import { APP_VERSION } from './utils/app_version';
 import { CategoryRepository } from './resources/database/category_repository';
 import { CountItemRepository } from './resources/database/count_item_repository';
 import { type ConnectionOpener, DatabaseHelper } from './resources/database/database_helper';
@@ -23,7 +27,14 @@ export interface InjectionConfig {
    * How the history file is opened, asked once the counts are open (in the browser, beside them in
    * their worker).
    */
-  historyFile: () => Pick<CountHistoryOptions, 'openConnection' | 'removeFile'>;
+  historyFile: () => Pick<CountHistoryOptions, 'openConnection' | 'removeFile' | 'replaceFile'>;
+  /**
+   * The connection that backups and restores go through, asked once the counts are open (in the
+   * browser, the counts' worker); without one the app has no backups.
+   */
+  backupConnection?: () => BackupConnection | undefined;
+  /** Hands a backup file over: in the browser its share sheet, else a download. */
+  fileShare: FileShare;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   clock?: () => number;
   s: S;
@@ -49,6 +60,9 @@ export class Injection {
   readonly formatter: Formatter;
   /** The count history beside the counts, reconciled with them at start-up; it also serves undo. */
   readonly countHistory: CountHistory;
+  /** Backups, snapshots and restores of the counts, with the history beside them; none where the connection cannot. */
+  readonly backupService: BackupService | undefined;
+  readonly fileShare: FileShare;
 
   private constructor(
     readonly platform: PlatformServices,
@@ -59,6 +73,8 @@ export class Injection {
     formatter: Formatter,
     settingsRepository: SettingsRepository,
     countHistory: CountHistory,
+    backupService: BackupService | undefined,
+    fileShare: FileShare,
   ) {
     this.databaseHelper = databaseHelper;
     // Every repository shares the one helper, and with it its transaction.
@@ -72,6 +88,8 @@ export class Injection {
     this.l10n = l10n;
     this.formatter = formatter;
     this.countHistory = countHistory;
+    this.backupService = backupService;
+    this.fileShare = fileShare;
   }
 
   /**
@@ -83,6 +101,8 @@ export class Injection {
     platform,
     openConnection,
     historyFile,
+    backupConnection,
+    fileShare,
     clock = () => Date.now(),
     s,
   }: InjectionConfig): Promise<Injection> {
@@ -114,6 +134,17 @@ export class Injection {
       clock,
       enabled: await settingsRepository.isKeepCountHistory(),
     });
+    const connection = backupConnection?.();
+    const backupService =
+      connection === undefined
+        ? undefined
+        : new BackupService({
+            connection,
+            files: platform.files,
+            appVersion: APP_VERSION,
+            clock,
+            history: countHistory,
+          });
     const root = new Injection(
       platform,
       databaseHelper,
@@ -123,6 +154,8 @@ export class Injection {
       formatter,
       settingsRepository,
       countHistory,
+      backupService,
+      fileShare,
     );
     await root.prefCache.init();
     directoryUtil.storeLocalPath(await localPath);

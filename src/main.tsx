@@ -7,12 +7,11 @@ import { downloadFile } from './platform/download';
 import type { PlatformServices } from './platform/platform';
 import { openWorkerConnection, type WorkerConnection } from './platform/sqlite/worker_connection';
 import { acquireTabLock } from './platform/sqlite/tab_lock';
+import { WebFileShare } from './platform/share/web_file_share';
 import { workerHistoryFile } from './resources/history/worker_history_file';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
-import { BackupService } from './resources/backup/backup_service';
 import { startBackups } from './resources/backup/backup_startup';
-import { APP_VERSION } from './utils/app_version';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -67,19 +66,18 @@ async function start(
   let connection: WorkerConnection | undefined;
   const injection = await Injection.initInjection({
     platform: services,
+    fileShare: new WebFileShare(),
     openConnection: async (fileName) => (connection = await openWorkerConnection(fileName)),
     historyFile: () => {
       if (connection === undefined) throw new Error('The counts were not opened.');
       return workerHistoryFile(connection);
     },
+    backupConnection: () => connection,
     s,
   });
 
   // A restore cut short is checked now, and told of with the first screen.
-  const backups =
-    connection === undefined
-      ? undefined
-      : startBackups(new BackupService({ connection, files: services.files, appVersion: APP_VERSION }));
+  const backups = injection.backupService === undefined ? undefined : startBackups(injection.backupService);
 
   // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;

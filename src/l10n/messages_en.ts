@@ -311,6 +311,33 @@ export const messagesEn = Object.freeze({
   toastClearHistoryFailed: 'The count history could not be cleared.',
   toastHistoryMailDownloaded:
     'This browser cannot attach files to a mail, so history.csv was downloaded. Attach it to the mail that opens.',
+  // Backup rows of the settings.
+  labelBackup: 'Back up',
+  labelSubBackup: 'Saves all your data, with its pictures, in one file.',
+  labelRestore: 'Restore',
+  labelSubRestore: 'Replaces all your data with a backup file or a data file (quorvel.db).',
+  labelSnapshots: 'Automatic snapshots',
+  labelSubSnapshots: 'Kept once a day and before every restore; the last seven stay.',
+  labelNoSnapshots: 'No snapshot has been kept yet.',
+  labelSnapshotDaily: 'Daily snapshot',
+  labelSnapshotBeforeRestore: 'Before a restore',
+  labelSnapshotCounts: '%s categories (%s archived), %s items, %s labels',
+  labelSnapshotUnreadable: 'This snapshot cannot be read.',
+  buttonRestoreSnapshot: 'Restore',
+  buttonSaveSnapshot: 'Save as file',
+  a11yRestoreSnapshot: 'Restore the snapshot of %s',
+  a11ySaveSnapshot: 'Save the snapshot of %s as a backup file',
+  dialogTitleRestore: 'Replace all your data?',
+  dialogMessageRestore:
+    'Everything in Brenvola now is replaced by what this backup holds. A snapshot of your current data is kept first.',
+  labelRestoreCategories: 'Categories',
+  labelRestoreArchived: 'Archived categories',
+  labelRestoreItems: 'Items',
+  labelRestoreLabels: 'Labels',
+  labelRestoreMade: 'Made',
+  labelRestoreMadeUnknown: 'Unknown',
+  buttonReplace: 'Replace',
+  labelRestoring: 'Restoring…',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -25,6 +25,8 @@ describe('message tables', () => {
       'a11yCountAnnouncement',
       'a11yPicture',
       'a11yRemoveLabel',
+      'a11yRestoreSnapshot',
+      'a11ySaveSnapshot',
       'a11ySortCancelled',
       'a11ySortDropped',
       'a11ySortMovedOver',
@@ -35,6 +37,7 @@ describe('message tables', () => {
       'dialogMessageOnDeleteArchivedCategory',
       'dialogMessageOnUnarchiveCategory',
       'documentTitle',
+      'labelSnapshotCounts',
     ]);
   });
 

@@ -314,6 +314,33 @@ const texts: Record<MessageKey, string> = {
   toastClearHistoryFailed: 'カウント履歴を消去できませんでした。',
   toastHistoryMailDownloaded:
     'このブラウザはメールにファイルを添付できないため、history.csvをダウンロードしました。開いたメールに添付してください。',
+  // Backup rows of the settings.
+  labelBackup: 'バックアップ',
+  labelSubBackup: 'すべてのデータを画像とともに1つのファイルに保存します。',
+  labelRestore: '復元',
+  labelSubRestore: 'すべてのデータをバックアップファイルまたはデータファイル（quorvel.db）の内容に置き換えます。',
+  labelSnapshots: '自動スナップショット',
+  labelSubSnapshots: '1日1回と復元の前に作成し、最新の7件を残します。',
+  labelNoSnapshots: 'スナップショットはまだありません。',
+  labelSnapshotDaily: '毎日のスナップショット',
+  labelSnapshotBeforeRestore: '復元の前',
+  labelSnapshotCounts: 'カテゴリー %s件（アーカイブ %s件）、アイテム %s件、ラベル %s件',
+  labelSnapshotUnreadable: 'このスナップショットは読み込めません。',
+  buttonRestoreSnapshot: '復元',
+  buttonSaveSnapshot: 'ファイルに保存',
+  a11yRestoreSnapshot: '%sのスナップショットを復元',
+  a11ySaveSnapshot: '%sのスナップショットをバックアップファイルとして保存',
+  dialogTitleRestore: 'すべてのデータを置き換えますか？',
+  dialogMessageRestore:
+    'Brenvolaの現在のデータはすべて、このバックアップの内容に置き換わります。置き換える前に、現在のデータのスナップショットを作成します。',
+  labelRestoreCategories: 'カテゴリー',
+  labelRestoreArchived: 'アーカイブ済みカテゴリー',
+  labelRestoreItems: 'アイテム',
+  labelRestoreLabels: 'ラベル',
+  labelRestoreMade: '作成日時',
+  labelRestoreMadeUnknown: '不明',
+  buttonReplace: '置き換える',
+  labelRestoring: '復元しています…',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

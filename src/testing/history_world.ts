@@ -75,6 +75,10 @@ export class HistoryWorld {
       removeFile: async () => {
         historyBytes.bytes = (await TestFile.build(() => Promise.resolve())).bytes;
       },
+      replaceFile: (bytes) => {
+        historyBytes.bytes = bytes;
+        return Promise.resolve();
+      },
       database: helper,
       clock: () => clock.now,
       enabled,

@@ -142,6 +142,9 @@ async function perform(
     case 'remove':
       await remove(name, request.fileName);
       return null;
+    case 'import':
+      await importFile(name, request.fileName, request.bytes);
+      return null;
     case 'exportBetweenTransactions':
       return exportFile(MAIN_DATABASE);
     case 'stage':
@@ -368,6 +371,13 @@ async function remove(name: string, fileName: string): Promise<void> {
   const pool = await installPool(_sqlite3);
   const path = poolPath(fileName);
   for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
+}
+
+/** A linked file given whole (a restored history); whoever opens it next checks it. */
+async function importFile(name: string, fileName: string, bytes: Uint8Array): Promise<void> {
+  await remove(name, fileName);
+  const { pool } = requireOpen(MAIN_DATABASE);
+  await pool.importDb(poolPath(fileName), bytes);
 }
 
 function requireOpen(name: string): Open {

@@ -122,6 +122,11 @@ export class WorkerConnection implements SqliteConnection, BackupConnection {
     await this._send('remove', { type: 'remove', database, fileName });
   }
 
+  /** Closes the linked database of that name if it is open, and writes `bytes` over its file. */
+  async importLinked(database: string, fileName: string, bytes: Uint8Array): Promise<void> {
+    await this._send('import', { type: 'import', database, fileName, bytes });
+  }
+
   exportBetweenTransactions(): Promise<Uint8Array> {
     return this._send('exportBetweenTransactions', { type: 'exportBetweenTransactions' });
   }

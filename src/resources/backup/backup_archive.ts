@@ -1,5 +1,5 @@
-// The backup file: quorvel.db, every picture a category shows under its own plain name, and
-// backup.json. Reading it refuses anything a backup does not hold before any of it is used.
+// The backup file: quorvel.db, every picture a category shows under its own plain name,
+// history.db when the count history could be read, and backup.json. Reading it refuses anything a backup does not hold before any of it is used.
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { manifestBytes, parseManifest, type BackupManifest } from './backup_manifest';
 import { RestoreRefusedError } from './restore_refusal';
@@ -7,7 +7,8 @@ import { inflateEntry, readEntries, type ZipEntry } from './zip_reader';
 
 export const DATABASE_ENTRY = 'quorvel.db';
 export const MANIFEST_ENTRY = 'backup.json';
-const RESERVED = new Set([DATABASE_ENTRY, MANIFEST_ENTRY]);
+export const HISTORY_ENTRY = 'history.db';
+const RESERVED = new Set([DATABASE_ENTRY, MANIFEST_ENTRY, HISTORY_ENTRY]);
 const EARLIEST_ZIP_TIME = Date.UTC(1980, 0, 2);
 
 /** What a backup may be, at most. */
@@ -39,6 +40,8 @@ export interface BackupContents {
   manifest: BackupManifest | undefined;
   /** By plain name. */
   pictures: Map<string, Uint8Array>;
+  /** The count history; older backups have none. */
+  history?: Uint8Array | undefined;
 }
 
 /** Whether a picture can travel in a backup under its own name. */
@@ -64,7 +67,7 @@ export function readBackup(bytes: Uint8Array, limits: BackupLimits = BACKUP_LIMI
   let total = 0;
   for (const entry of entries) {
     const limit =
-      entry.name === DATABASE_ENTRY
+      entry.name === DATABASE_ENTRY || entry.name === HISTORY_ENTRY
         ? limits.databaseBytes
         : entry.name === MANIFEST_ENTRY
           ? limits.manifestBytes
@@ -83,6 +86,7 @@ export function readBackup(bytes: Uint8Array, limits: BackupLimits = BACKUP_LIMI
     );
 
   const manifestEntry = byName.get(MANIFEST_ENTRY);
+  const historyEntry = byName.get(HISTORY_ENTRY);
   const pictures = new Map<string, Uint8Array>();
   for (const entry of entries)
     if (!isReservedName(entry.name)) pictures.set(entry.name, inflateEntry(bytes, entry));
@@ -90,6 +94,7 @@ export function readBackup(bytes: Uint8Array, limits: BackupLimits = BACKUP_LIMI
     database: inflateEntry(bytes, database),
     manifest: manifestEntry === undefined ? undefined : parseManifest(inflateEntry(bytes, manifestEntry)),
     pictures,
+    history: historyEntry === undefined ? undefined : inflateEntry(bytes, historyEntry),
   };
 }
 
@@ -101,6 +106,7 @@ export function writeBackup(
   database: Uint8Array,
   manifest: BackupManifest,
   pictures: ReadonlyMap<string, Uint8Array>,
+  history?: Uint8Array,
 ): Uint8Array {
   // Zip times begin in 1980.
   const mtime = new Date(Math.max(Date.parse(manifest.createdAt), EARLIEST_ZIP_TIME));
@@ -116,6 +122,7 @@ export function writeBackup(
     entry.push(data, true);
   };
   add(new ZipDeflate(DATABASE_ENTRY, { level: 6 }), database);
+  if (history !== undefined) add(new ZipDeflate(HISTORY_ENTRY, { level: 6 }), history);
   for (const [name, data] of pictures) {
     if (isReservedName(name)) throw new Error(`A picture cannot be named "${name}" in a backup.`);
     add(new ZipPassThrough(name), data);

@@ -31,6 +31,14 @@ const SHARE_TITLE = 'Brenvola';
 export const KEPT_SNAPSHOTS = 7;
 const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\u0000');
 
+/** The count history's part in backups; the history is only a record, so it never stops one. */
+export interface HistoryBackup {
+  /** A consistent copy of the history file, or undefined when there is none to read. */
+  exportFile(): Promise<Uint8Array | undefined>;
+  /** After the counts were replaced: takes on `file`, or, without one, starts again from the counts. */
+  restoredFrom(file: Uint8Array | undefined): Promise<void>;
+}
+
 export interface BackupServiceOptions {
   /** The connection that the database helper opened on the app's file. */
   connection: BackupConnection;
@@ -40,6 +48,7 @@ export interface BackupServiceOptions {
   /** Milliseconds since the Unix epoch. */
   clock?: () => number;
   limits?: BackupLimits;
+  history?: HistoryBackup;
 }
 
 /** What a file to restore holds, for the user to confirm. */
@@ -116,6 +125,7 @@ export class BackupService {
   private readonly _clock: () => number;
   private readonly _limits: BackupLimits;
   private readonly _marker: RestoreMarkerFile;
+  private readonly _history: HistoryBackup | undefined;
   private readonly _restoredListeners = new Set<() => void>();
   private _restoring = false;
 
@@ -125,7 +135,9 @@ export class BackupService {
     appVersion,
     clock = Date.now,
     limits = BACKUP_LIMITS,
+    history,
   }: BackupServiceOptions) {
+    this._history = history;
     this._connection = connection;
     this._files = files;
     this._appVersion = appVersion;
@@ -140,7 +152,15 @@ export class BackupService {
    */
   async makeBackupFile(): Promise<SharedFile> {
     const made = this._clock();
-    return this._pack(await this._connection.exportBetweenTransactions(), made);
+    const database = await this._connection.exportBetweenTransactions();
+    let history: Uint8Array | undefined;
+    try {
+      history = await this._history?.exportFile();
+    } catch (e) {
+      // The counts are what must be backed up; the history starts again at their restore.
+      console.warn('The count history could not be read for the backup', e);
+    }
+    return this._pack(database, made, history);
   }
 
   /** Makes the backup file and hands it to the share sheet, or downloads it where files cannot be shared. */
@@ -152,6 +172,11 @@ export class BackupService {
   async snapshotBackupFile(id: string): Promise<SharedFile> {
     const { made } = requireSnapshotName(id);
     return this._pack(await this._connection.readSnapshot(id), made);
+  }
+
+  /** A snapshot as a backup file, handed to the share sheet or downloaded. */
+  async shareSnapshot(id: string, share: FileShare): Promise<ShareOutcome> {
+    return share.shareFile(await this.snapshotBackupFile(id), SHARE_TITLE);
   }
 
   /** The snapshots kept, newest first, with what each holds. */
@@ -214,7 +239,7 @@ export class BackupService {
       staged = found.staged;
       const summary = await this._inspect(found.staged, found);
       const { staged: copy, contents } = found;
-      const replace = () => this._replace(copy, contents.pictures);
+      const replace = () => this._replace(copy, contents.pictures, contents.history);
       return { ok: true, restore: new PendingRestore(copy, summary, replace) };
     } catch (e) {
       await staged?.close().catch(() => undefined);
@@ -246,6 +271,7 @@ export class BackupService {
   private async _replace(
     staged: StagedDatabase,
     pictures: ReadonlyMap<string, Uint8Array>,
+    history: Uint8Array | undefined,
   ): Promise<RestoreOutcome> {
     if (this._restoring) {
       await staged.close().catch(() => undefined);
@@ -268,10 +294,11 @@ export class BackupService {
       await this._marker.write(marker);
       await this._connection.replaceWith(staged);
       await this._endMarker(marker);
+      await this._restoreHistory(history);
       this._announceRestored();
       return { ok: true };
     } catch (e) {
-      if (marker !== undefined && (await this._takenOn(marker))) return { ok: true };
+      if (marker !== undefined && (await this._takenOn(marker, history))) return { ok: true };
       return { ok: false, failure: isStorageFailure(e) ? 'storage' : 'failed', detail: errorText(e) };
     } finally {
       await staged.close().catch(() => undefined);
@@ -283,7 +310,7 @@ export class BackupService {
    * After a failed replace: whether the data is the restored one after all. The marker stays
    * pending while that cannot be told, so that the next start tells it.
    */
-  private async _takenOn(marker: RestoreMarker): Promise<boolean> {
+  private async _takenOn(marker: RestoreMarker, history: Uint8Array | undefined): Promise<boolean> {
     let now: string;
     try {
       now = await dataFingerprint(new ConnectionExecutor(this._connection));
@@ -292,8 +319,18 @@ export class BackupService {
     }
     await this._endMarker(marker);
     if (now !== marker.fingerprint) return false;
+    await this._restoreHistory(history);
     this._announceRestored();
     return true;
+  }
+
+  /** The counts are the user's data now; a history that cannot follow them is reconciled at the next start. */
+  private async _restoreHistory(file: Uint8Array | undefined): Promise<void> {
+    try {
+      await this._history?.restoredFrom(file);
+    } catch (e) {
+      console.warn('The count history could not follow the restore', e);
+    }
   }
 
   private async _endMarker(marker: RestoreMarker): Promise<void> {
@@ -350,6 +387,8 @@ export class BackupService {
     if (!looksLikeZip(bytes))
       throw new RestoreRefusedError('notABackup', 'The file is neither a zip nor an SQLite file.');
     const contents = readBackup(bytes, this._limits);
+    if (contents.history !== undefined && !startsWith(contents.history, SQLITE_HEADER))
+      throw new RestoreRefusedError('damagedArchive', 'history.db is not an SQLite file.');
     const made = contents.manifest === undefined ? undefined : new Date(contents.manifest.createdAt);
     return { kind: 'backup', contents, made, staged: await this._connection.stage(contents.database) };
   }
@@ -400,7 +439,7 @@ export class BackupService {
     for (const old of kept.slice(KEPT_SNAPSHOTS)) await this._connection.deleteSnapshot(old.id);
   }
 
-  private async _pack(database: Uint8Array, made: number): Promise<SharedFile> {
+  private async _pack(database: Uint8Array, made: number, history?: Uint8Array): Promise<SharedFile> {
     const staged = await this._connection.stage(database);
     let schemaVersion: number;
     let counts: DataCounts;
@@ -433,7 +472,12 @@ export class BackupService {
     return {
       name: backupFileName(made),
       mimeType: BACKUP_MIME_TYPE,
-      data: writeBackup(withoutWal(database), manifest, pictures),
+      data: writeBackup(
+        withoutWal(database),
+        manifest,
+        pictures,
+        history === undefined ? undefined : withoutWal(history),
+      ),
     };
   }
 }

@@ -435,6 +435,49 @@ describe('a history file that cannot be taken on', () => {
   });
 });
 
+describe('after a restore', () => {
+  it('takes on the restored file, whose taps undo takes back, and goes on after its newest action', async () => {
+    const { w, fruitsId, apple, pear } = await fruits();
+    await w.tap(apple, 2);
+    await w.tap(pear, 1);
+    const file = await w.history.exportFile();
+    if (file === undefined) throw new Error('no copy');
+    const kept = await eventLines(w);
+    await w.undo.undo(fruitsId);
+    await w.history.restoredFrom(file);
+    // The undo's change of the counts is put right by the reconciliation of the open.
+    const lines = await eventLines(w);
+    expect(lines.slice(0, 2)).toEqual(kept);
+    expect(lines.slice(2).map(([kind, item, delta]) => [kind, item, delta])).toEqual([
+      ['correction', pear, -10],
+    ]);
+    await w.tap(apple, 1);
+    const [, , , newest] = (await eventLines(w)).at(-1) ?? [];
+    expect(newest).toBeGreaterThan(Math.max(...lines.map(([, , , action]) => action)));
+    expect(await w.mismatches()).toEqual([]);
+  });
+
+  it('is unavailable, the counting going on, when the restored file cannot be taken on', async () => {
+    const { w, fruitsId, apple } = await fruits();
+    await w.history.restoredFrom(new Uint8Array(4096).fill(7));
+    expect(w.history.status).toMatchObject({ state: 'unavailable', reason: 'notADatabase' });
+    w.history.beginSession(fruitsId);
+    await w.tap(apple);
+    await w.undo.undo(fruitsId);
+    expect(await w.countOf(apple)).toBe(0);
+  });
+
+  it('starts again from the counts without a file, forgetting what undo could take back', async () => {
+    const { w, fruitsId, apple } = await fruits();
+    await w.tap(apple, 3);
+    await w.history.restoredFrom(undefined);
+    expect((await eventLines(w)).map(([kind, item, delta]) => [kind, item, delta])).toEqual([
+      ['correction', apple, 30],
+    ]);
+    expect(await w.undo.undo(fruitsId)).toBeNull();
+  });
+});
+
 describe('the history screen', () => {
   const originalTz = process.env.TZ;
   beforeAll(() => {

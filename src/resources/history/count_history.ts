@@ -27,6 +27,8 @@ export interface CountHistoryOptions {
    * the old one cannot be taken on (never one of a newer version).
    */
   removeFile?: () => Promise<void>;
+  /** Writes `bytes` over the history file, its connection closed: lets a restore bring its history. */
+  replaceFile?: (bytes: Uint8Array) => Promise<void>;
   database: CountsDatabase;
   /** Milliseconds since the epoch. */
   clock: () => number;
@@ -236,6 +238,36 @@ export class CountHistory {
   /** All of the category's events, oldest first (the CSV export). */
   async events(categoryId: number): Promise<CountEvent[]> {
     return (await this._readingRepository()?.events(categoryId)) ?? [];
+  }
+
+  /** A copy of the history file as it stands, for a backup; undefined when it cannot be taken on. */
+  async exportFile(): Promise<Uint8Array | undefined> {
+    return this._readingRepository()?.snapshot();
+  }
+
+  /**
+   * The counts were replaced by a restore: the history takes on `file` (checked, migrated and
+   * reconciled as at start-up), or without one (or where no file can be written) starts again
+   * from the counts as they are now. Undo covers nothing from before.
+   */
+  async restoredFrom(file: Uint8Array | undefined): Promise<void> {
+    this._memory.clear();
+    this._dirty = false;
+    const replace = this._options.replaceFile;
+    if (file === undefined || replace === undefined) {
+      if (this._status.state === 'unavailable' && this._status.reason === 'newerVersion') return;
+      await this.clear();
+      return;
+    }
+    await this.close().catch(() => undefined);
+    this._status = OFF;
+    try {
+      await replace(file);
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
+    await this._open();
   }
 
   async close(): Promise<void> {

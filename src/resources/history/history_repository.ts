@@ -125,6 +125,12 @@ export class HistoryRepository {
     for (const { sql, bind } of statements) await this._connection.run(sql, bind);
   }
 
+  /** The file as SQLite reads it, between writes (never inside a clear); undefined where it cannot be read so. */
+  async snapshot(): Promise<Uint8Array | undefined> {
+    await this._exclusive;
+    return this._connection.snapshot?.();
+  }
+
   /** Deletes every event and sum, all or nothing. */
   async clear(): Promise<void> {
     await this._exclusive;

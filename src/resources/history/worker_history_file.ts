@@ -18,9 +18,10 @@ export const HISTORY_JOURNAL: WorkerConnectionOptions = { journalMode: 'WAL', sy
  */
 export function workerHistoryFile(
   counts: WorkerConnection,
-): Pick<CountHistoryOptions, 'openConnection' | 'removeFile'> {
+): Pick<CountHistoryOptions, 'openConnection' | 'removeFile' | 'replaceFile'> {
   return {
     openConnection: () => counts.openLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, HISTORY_JOURNAL),
     removeFile: () => counts.removeLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME),
+    replaceFile: (bytes) => counts.importLinked(HISTORY_DATABASE, HistorySchema.FILE_NAME, bytes),
   };
 }

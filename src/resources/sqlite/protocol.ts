@@ -66,6 +66,18 @@ export interface RemoveRequest {
 }
 
 /**
+ * Closes the database if it is open and writes `bytes` over its file, its journal deleted. Not
+ * for the main database.
+ */
+export interface ImportRequest {
+  type: 'import';
+  id: number;
+  database: string;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/**
  * Requests name the open database they are for by `database`; without it they are for the main
  * one, the file the worker opened first. Closing the main database closes the others too.
  */
@@ -160,7 +172,8 @@ export type WorkerRequest =
   | ListSnapshotsRequest
   | ReadSnapshotRequest
   | DeleteSnapshotRequest
-  | RemoveRequest;
+  | RemoveRequest
+  | ImportRequest;
 
 /** What each request replies with when it succeeds. */
 export interface ResultOf {
@@ -171,6 +184,7 @@ export interface ResultOf {
   export: Uint8Array;
   close: null;
   remove: null;
+  import: null;
   exportBetweenTransactions: Uint8Array;
   stage: number;
   stageSnapshot: number;

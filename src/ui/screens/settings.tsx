@@ -27,6 +27,7 @@ import { useToast } from '../views/toast';
 import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
+import { BackupRows } from './settings/backup_rows';
 import { HistoryRows } from './settings/history_rows';
 import { linkRows, type LinkKind, type LinkRow } from './settings/link_rows';
 import { SizeSelect } from './settings/size_select';
@@ -150,6 +151,7 @@ export function Settings() {
             />
           ))}
           <hr className="settings-separator" />
+          <BackupRows />
           <StorageStateRow />
           <InstallAppRow />
         </div>
