@@ -279,6 +279,9 @@ export const messagesEn = Object.freeze({
   restoreCompleted: 'Your data has been restored from the backup.',
   backupFailed: 'The backup could not be made.',
   toastBackupDownloaded: 'This browser cannot share files, so the backup was downloaded.',
+  buttonUndo: 'Undo',
+  a11yHideUndo: 'Hide undo',
+  a11yUndoneAnnouncement: 'Undone: %s, %s',
 });
 
 export type MessageKey = keyof typeof messagesEn;

@@ -282,6 +282,9 @@ const texts: Record<MessageKey, string> = {
   restoreCompleted: 'バックアップからデータを復元しました。',
   backupFailed: 'バックアップを作成できませんでした。',
   toastBackupDownloaded: 'このブラウザはファイルを共有できないため、バックアップをダウンロードしました。',
+  buttonUndo: '元に戻す',
+  a11yHideUndo: '元に戻すを閉じる',
+  a11yUndoneAnnouncement: '取り消しました: %s、%s',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);
