@@ -1098,3 +1098,141 @@ describe('CountItemListBloc shows only committed counts', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('CountItemListBloc undo', () => {
+  /** A root on files that outlive it, so that a reopen finds the counts and the history again. */
+  async function rootOnFiles(
+    history: TestFile,
+    { keepHistory = true }: { keepHistory?: boolean } = {},
+  ): Promise<void> {
+    await root.databaseHelper.close();
+    const platform = createFakePlatform({ os: 'web' });
+    platform.preferences.values.set('key_keep_count_history', String(keepHistory));
+    root = await createTestRoot({ platform, file, historyFile: history });
+    fake = root.platform;
+  }
+
+  async function reopen(history: TestFile, keepHistory = true): Promise<void> {
+    for (const bloc of blocs.splice(0)) bloc.dispose();
+    await root.countHistory.close();
+    await rootOnFiles(history, { keepHistory });
+  }
+
+  function counts(opened: Opened): Record<string, number> {
+    return Object.fromEntries(opened.form().countItems.map((item) => [item.name.value, item.count]));
+  }
+
+  async function storedCounts(categoryId: number): Promise<Record<string, number>> {
+    const after = await stored(categoryId);
+    expect(after.total).toBe(after.itemSum);
+    return Object.fromEntries(after.items.map((item) => [item.name.value, item.count]));
+  }
+
+  it('takes back a tap, a whole long press and a reset, newest first, in memory, on screen and in the file', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 1.5 },
+        { name: 'B', count: 2 },
+      ],
+      { step: 0.5 },
+    );
+    const opened = await openWithForm(categoryId);
+    const { bloc } = opened;
+
+    await bloc.tapCount(id(ids, 'A'));
+    for (let i = 0; i < 3; i++) await bloc.tapCount(id(ids, 'B'), { isLongPress: true });
+    bloc.checkSort();
+    await bloc.resetAllCount();
+    expect(counts(opened)).toEqual({ A: 0, B: 0 });
+
+    const steps: { kind: string | undefined; shown: Record<string, number>; total: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const undone = await bloc.undo();
+      steps.push({ kind: undone?.kind, shown: counts(opened), total: bloc.filterCount });
+      expect(await storedCounts(categoryId)).toEqual(counts(opened));
+      expect(opened.form().category?.count).toBe(bloc.filterCount);
+    }
+    expect(steps).toEqual([
+      { kind: 'reset', shown: { A: 2, B: 3.5 }, total: 5.5 },
+      { kind: 'hold', shown: { A: 2, B: 2 }, total: 4 },
+      { kind: 'tap', shown: { A: 1.5, B: 2 }, total: 3.5 },
+    ]);
+    await expect(bloc.undo()).resolves.toBeNull();
+  });
+
+  it('puts the sorted order back with an undone tap', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 3 },
+        { name: 'B', count: 3 },
+      ],
+      { sortType: DESC },
+    );
+    const opened = await openWithForm(categoryId);
+
+    await opened.bloc.tapCount(id(ids, 'B'));
+    expect(names(opened.form().filterCountItems)).toEqual(['B', 'A']);
+    const undone = await opened.bloc.undo();
+
+    expect(undone?.items.map((item) => [item.name.value, item.count])).toEqual([['B', 3]]);
+    expect(names(opened.form().filterCountItems)).toEqual(['A', 'B']);
+    expect(opened.bloc.filterCount).toBe(6);
+  });
+
+  it('reads the history after a reopen; without one, undo covers only the actions since the screen opened', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    // Counts of 0, so that the reopen's reconciliation has nothing to correct.
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B' }]);
+    let opened = await openWithForm(categoryId);
+    await opened.bloc.tapCount(id(ids, 'A'));
+    await opened.bloc.tapCount(id(ids, 'B'));
+    await settle();
+
+    await reopen(history);
+    opened = await openWithForm(categoryId);
+    await opened.bloc.undo();
+    await opened.bloc.undo();
+    expect(counts(opened)).toEqual({ A: 0, B: 0 });
+    expect(await storedCounts(categoryId)).toEqual({ A: 0, B: 0 });
+
+    // History off: this screen's own actions are undone, the ones before it are not.
+    await opened.bloc.tapCount(id(ids, 'B'));
+    await settle();
+    await reopen(history, false);
+    expect(root.countHistory.status.state).toBe('off');
+    opened = await openWithForm(categoryId);
+    await opened.bloc.tapCount(id(ids, 'A'));
+    await expect(opened.bloc.undo()).resolves.toMatchObject({ kind: 'tap' });
+    expect(counts(opened)).toEqual({ A: 0, B: 1 });
+    await expect(opened.bloc.undo()).resolves.toBeNull();
+    expect(await storedCounts(categoryId)).toEqual({ A: 0, B: 1 });
+  });
+
+  it.each(['refused', 'storageFull'] as const)(
+    '%s: a failed undo changes nothing and can be tried again',
+    async (fault) => {
+      const history = await TestFile.build(() => Promise.resolve());
+      await rootOnFiles(history);
+      const { categoryId, ids } = await seed([{ name: 'A', count: 1 }]);
+      const opened = await openWithForm(categoryId);
+      await opened.bloc.tapCount(id(ids, 'A'));
+      const publications = opened.published.length;
+      const mend = await failWrites(root.databaseHelper, fault, ['count_items']);
+
+      await expect(opened.bloc.undo()).rejects.toThrow();
+      expect(opened.published.length).toBe(publications);
+      expect(counts(opened)).toEqual({ A: 2 });
+      await mend();
+      expect(await storedCounts(categoryId)).toEqual({ A: 2 });
+
+      await expect(opened.bloc.undo()).resolves.toMatchObject({ kind: 'tap' });
+      expect(counts(opened)).toEqual({ A: 1 });
+      expect(await storedCounts(categoryId)).toEqual({ A: 1 });
+    },
+  );
+});
