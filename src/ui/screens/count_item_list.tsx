@@ -2,6 +2,7 @@ import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave 
 import { add, camera, helpCircleOutline, pieChart } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
+import { sprintf } from '../../l10n/format';
 import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import { ShareUtil } from '../../utils/share_util';
@@ -19,7 +20,6 @@ import { LiveValue } from '../views/live_value';
 import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
-import { sprintf } from '../../l10n/format';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
 import { CardControls } from './count_item_list/card_controls';
 import { CardStore } from './count_item_list/card_store';
