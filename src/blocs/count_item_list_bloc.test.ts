@@ -773,16 +773,22 @@ describe('CountItemListBloc loading and lifecycle', () => {
   });
 
   it('stores the mode and the seen tips', async () => {
-    const { categoryId } = await seed([{ name: 'A' }]);
-    const { bloc, published } = await openWithForm(categoryId);
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc, published, form } = await openWithForm(categoryId);
     const before = published.length;
 
-    await bloc.changeMode(1);
+    const changing = bloc.changeMode(1);
+    // Shown at once, so that the next press acts in the new mode; the tap in it counts down.
+    expect(form().category?.isMinusMode).toBe(true);
+    await bloc.tapCount(id(ids, 'A'));
+    await changing;
     await bloc.setShowItemListHint();
 
     const category = await root.categoryRepository.findById(new CategoryId(categoryId));
     expect(category?.isMinusMode).toBe(true);
-    expect(published.length).toBe(before + 1);
+    expect(form().category?.isMinusMode).toBe(true);
+    expect((await stored(categoryId)).items.map((item) => item.count)).toEqual([-1]);
+    expect(published.length).toBeGreaterThan(before);
     expect(fake.preferences.values.get('key_showed_item_list_hint')).toBe('true');
     // The cache follows at its next load.
     expect(root.prefCache.showedItemListHint).toBe(false);

@@ -71,7 +71,10 @@ export class CountItemListBloc {
   // One player per screen, so the sound is decoded once and reused by every tap.
   private readonly _tapPlayer: SoundPlayer;
 
+  /** The category as committed. */
   private _category: Category | undefined;
+  /** A mode chosen whose write has not ended yet. */
+  private _pendingMode: number | undefined;
   private _items = new Map<number, CountItem>();
   /** Every item's id in the category's sort order (the in-memory sort decides the feedback). */
   private _order: number[] = [];
@@ -236,12 +239,22 @@ export class CountItemListBloc {
     this._publish();
   }
 
-  /** Stored before it is shown; a failed write changes nothing. */
+  /**
+   * Shown at once, so that the next press on a card already acts in the new mode; stored behind
+   * the writes before it, and taken back when that write fails. Only the mode is shown ahead:
+   * the category's row is always written from what was committed.
+   */
   async changeMode(mode: number): Promise<void> {
-    await this._changeCategory((category) => {
-      category.changeMode(mode);
-    });
+    this._pendingMode = mode;
     this._publish();
+    try {
+      await this._changeCategory((category) => {
+        category.changeMode(mode);
+      });
+    } finally {
+      if (this._pendingMode === mode) this._pendingMode = undefined;
+      this._publish();
+    }
   }
 
   /** Moves to the next sort type and gives its hint in the language of `s`. */
@@ -443,7 +456,7 @@ export class CountItemListBloc {
 
   /** The step a tap adds in the category's mode now; none in edit mode or before the load. */
   private _step(): number | undefined {
-    const category = this._category;
+    const category = this._shownCategory();
     if (category === undefined || category.isEditMode) return undefined;
     return category.isMinusMode ? -category.countStep : category.countStep;
   }
@@ -618,7 +631,7 @@ export class CountItemListBloc {
       if (item !== undefined) changed.push(item);
     }
     this._snapshot = Object.freeze({
-      category: this._category,
+      category: this._shownCategory(),
       countItems: pick(this._order),
       filterCountItems: pick(this._shown),
       shownIds: this._shown,
@@ -630,6 +643,15 @@ export class CountItemListBloc {
     this._changed = new Set();
     this._changedAll = false;
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The committed category, with the mode chosen ahead of its write. */
+  private _shownCategory(): Category | undefined {
+    const category = this._category;
+    if (category === undefined || this._pendingMode === undefined) return category;
+    const shown = copyCategory(category);
+    shown.changeMode(this._pendingMode);
+    return shown;
   }
 
   private _requireCategory(): Category {
