@@ -1,7 +1,8 @@
 // npm run bench [-- --kill] [--only=<section>[,<section>…]] [--cpu=1,4] [--taps=1000] [--warmup=50]
 //   [--kills=20] [--paint-taps=200] [--gap=100] [--sizes=10,100,1000] [--diagnose]
 //   [--categories=100,1000] [--loads=15] [--open-sizes=100,1000] [--opens=6] [--restore-kills=30]
-//   [--no-build]
+//   [--history=on|off] [--no-build]
+// --history=off counts with "Keep count history" off in the paint section (on by default).
 // --cpu runs the paint, startup and open sections at each CPU throttling rate given, in turn.
 // --diagnose adds to the tap-to-paint section the screens without their press tint and a
 // breakdown of each tap from Chrome's trace.
@@ -71,6 +72,7 @@ function parseArgs(argv) {
     only: undefined,
     kill: false,
     build: true,
+    history: true,
   };
   for (const arg of argv) {
     const [key, value] = arg.replace(/^--/, '').split('=');
@@ -90,6 +92,7 @@ function parseArgs(argv) {
     else if (key === 'open-sizes') options.openSizes = numbers(value, key);
     else if (key === 'opens') options.opens = Number(value);
     else if (key === 'restore-kills') options.restoreKills = Number(value);
+    else if (key === 'history' && (value === 'on' || value === 'off')) options.history = value === 'on';
     else throw new Error(`unknown option ${arg}`);
   }
   return options;

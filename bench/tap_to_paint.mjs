@@ -406,14 +406,14 @@ function printTraces(traces) {
   );
 }
 
-export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus }) {
+export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus, history = true }) {
   const perBlock = Math.ceil(paintTaps / ROUNDS);
   console.log(
     `\nTap-to-paint on the counting screen (plus mode, step 1, custom sort, shares shown; phone ` +
       `viewport ${PHONE.width}x${PHONE.height}): ${perBlock * ROUNDS} taps of ${PRESS_MS} ms per ` +
       `target and CPU rate, over up to ${CARDS_TAPPED} cards in turn, after ${WARM_UP_PER_BLOCK} ` +
       `warm-up per block; ${ROUNDS} blocks taken in turn; ${gap} ms from a paint to the next tap; ms ` +
-      "from the pointerup's timeStamp",
+      `from the pointerup's timeStamp; count history ${history ? 'on' : 'off'}`,
   );
   printThrottleNote(cpus);
   const profile = newProfile();
@@ -427,7 +427,10 @@ export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus
       origin,
       sizes.map((size) => categoryOf(size)),
       // The operation tips show once; they would cover the cards.
-      { 'CapacitorStorage.key_showed_item_list_hint': 'true' },
+      {
+        'CapacitorStorage.key_showed_item_list_hint': 'true',
+        'CapacitorStorage.key_keep_count_history': String(history),
+      },
     );
     const items = sizes.reduce((sum, size) => sum + size, 0);
     console.log(`${items} items seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -14,12 +14,12 @@ import { GroupLabel } from '../models/group_label';
 import { GroupLabelLabel } from '../models/group_label_label';
 import { ItemSortType } from '../models/item_sort_type';
 import type { PlatformServices } from '../platform/platform';
-import type { FakePlatform } from '../testing/fake_platform';
-import {
-  failWrites,
-  TestFile,
-  type WriteFault,
-} from '../testing/test_database';
+import { Injection } from '../injection';
+import { openMemoryConnection } from '../resources/sqlite/memory_connection';
+import type { SqliteConnection } from '../resources/sqlite/types';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { failWrites, TestFile, type WriteFault } from '../testing/test_database';
+import { FakeFileShare } from '../testing/fake_file_share';
 import { createTestRoot, type TestRoot } from '../testing/test_root';
 import type { CountItemListForm } from '../ui/forms/count_item_list_form';
 import { DateUtil } from '../utils/date_util';
@@ -75,7 +75,7 @@ function prefs({ sound = false, vibration = false }: { sound?: boolean; vibratio
 /** A category with its items in the given custom order; gives the ids by item name. */
 async function seed(
   items: readonly ItemSeed[],
-  { sortType = CUSTOM, step = 1 }: { sortType?: number; step?: number } = {},
+  { sortType = CUSTOM, step = 1, mode = 0 }: { sortType?: number; step?: number; mode?: number } = {},
 ): Promise<{ categoryId: number; ids: Record<string, number> }> {
   const category = Category.create(
     new CategoryName('Birds'),
@@ -87,6 +87,7 @@ async function seed(
     new ItemSortType(sortType),
   );
   category.setCount(items.reduce((sum, item) => sum + (item.count ?? 0), 0));
+  category.changeMode(mode);
   const categoryId = await root.categoryRepository.insert(category);
   const ids: Record<string, number> = {};
   for (const [index, seedItem] of items.entries()) {
@@ -140,7 +141,8 @@ async function openWithForm(categoryId: number): Promise<Opened> {
   blocs.push(bloc);
   const published: Opened['published'] = [];
   let last: CountItemListForm | undefined;
-  bloc.value.listen((form) => {
+  bloc.subscribe(() => {
+    const form = bloc.getSnapshot();
     last = form;
     published.push({
       order: names(form.countItems),
@@ -168,8 +170,7 @@ function names(items: readonly CountItem[]): string[] {
 async function stored(categoryId: number): Promise<{ total: number; itemSum: number; items: CountItem[] }> {
   const category = await root.categoryRepository.findById(new CategoryId(categoryId));
   if (category === null) throw new Error('The category is gone.');
-  const items = await root.countItemRepository
-    .findAllBy(new CategoryId(categoryId), ItemSortType.custom());
+  const items = await root.countItemRepository.findAllBy(new CategoryId(categoryId), ItemSortType.custom());
   const itemSum = await root.countItemRepository.totalBy(new CategoryId(categoryId));
   return { total: category.count, itemSum, items };
 }
@@ -189,11 +190,14 @@ describe('CountItemListBloc counting in tenths', () => {
     { steps: 'step 0.05, one tap', step: 0.05, taps: 1, expected: 0 },
   ])('$steps: the same count in memory and as stored', async ({ step, taps, expected }) => {
     prefs({ sound: true });
-    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 2 }], { step });
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 2 }], {
+      step: Math.abs(step),
+      mode: step < 0 ? 1 : 0,
+    });
     const { bloc, form } = await openWithForm(categoryId);
     file.log.length = 0;
 
-    for (let i = 0; i < taps; i++) await bloc.tapCount(id(ids, 'A'), step);
+    for (let i = 0; i < taps; i++) await bloc.tapCount(id(ids, 'A'));
     await settle();
 
     const [item] = form().countItems;
@@ -213,17 +217,27 @@ describe('CountItemListBloc counting in tenths', () => {
   });
 
   it('keeps the category total the sum of its items through taps, reorder and reset', async () => {
-    const { categoryId, ids } = await seed([
-      { name: 'A', count: 1.5, label: 'x' },
-      { name: 'B', count: 2 },
-      { name: 'C', count: 0.3, label: 'x' },
-    ]);
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 1.5, label: 'x' },
+        { name: 'B', count: 2 },
+        { name: 'C', count: 0.3, label: 'x' },
+      ],
+      { step: 0.7 },
+    );
     const { bloc } = await openWithForm(categoryId);
     await bloc.changeFilter(categoryId, ['x']);
 
     const checks: [string, () => Promise<void>][] = [
-      ['tap', () => bloc.tapCount(id(ids, 'C'), 0.7)],
-      ['minus tap', () => bloc.tapCount(id(ids, 'A'), -2)],
+      ['tap', () => bloc.tapCount(id(ids, 'C')).then(() => undefined)],
+      [
+        'minus tap',
+        () =>
+          bloc
+            .changeMode(1)
+            .then(() => bloc.tapCount(id(ids, 'A')))
+            .then(() => undefined),
+      ],
       ['reorder', () => bloc.reorder(0, 2)],
       ['reset', () => bloc.resetAllCount()],
     ];
@@ -241,7 +255,7 @@ describe('CountItemListBloc counting in tenths', () => {
     const { bloc } = await openWithForm(categoryId);
 
     file.log.length = 0;
-    await bloc.tapCount(id(ids, 'B'), 1);
+    await bloc.tapCount(id(ids, 'B'));
     expect(updates()).toEqual([
       { table: 'count_items', inTransaction: true },
       { table: 'categories', inTransaction: true },
@@ -280,7 +294,7 @@ describe('CountItemListBloc counting in tenths', () => {
 
     // B is hidden by the filter; 999 does not exist at all.
     for (const missing of [id(ids, 'B'), 999]) {
-      await expect(bloc.tapCount(missing, 10)).resolves.toBeUndefined();
+      await expect(bloc.tapCount(missing)).resolves.toBe(false);
     }
     await settle();
 
@@ -310,7 +324,7 @@ describe('CountItemListBloc tap sound', () => {
         started = resolve;
       }),
     );
-    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    const tap = bloc.tapCount(id(ids, 'A'));
     await settle();
     expect(form().countItems[0]?.count).toBe(0);
     started();
@@ -318,7 +332,7 @@ describe('CountItemListBloc tap sound', () => {
     expect(form().countItems[0]?.count).toBe(1);
     play.mockRestore();
 
-    await bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.tapCount(id(ids, 'A'));
     expect(fake.sound.players).toHaveLength(1);
     expect(player.plays).toBe(1);
 
@@ -346,8 +360,8 @@ describe('CountItemListBloc tap sound', () => {
     const playing = vi.spyOn(player, 'playTap').mockImplementation(play);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await bloc.tapCount(id(ids, 'A'), 1);
-    await bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.tapCount(id(ids, 'A'));
+    await bloc.tapCount(id(ids, 'A'));
 
     expect(form().countItems[0]?.count).toBe(2);
     expect(bloc.filterCount).toBe(2);
@@ -361,7 +375,7 @@ describe('CountItemListBloc tap sound', () => {
     prefs({ sound: false });
     const { categoryId, ids } = await seed([{ name: 'A' }]);
     const { bloc } = await openWithForm(categoryId);
-    await bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.tapCount(id(ids, 'A'));
     expect(fake.sound.totalPlays).toBe(0);
     expect((await stored(categoryId)).total).toBe(1);
   });
@@ -411,7 +425,7 @@ describe('CountItemListBloc re-sort feedback', () => {
         { name: 'A', count: counts[0] },
         { name: 'B', count: counts[1] },
       ],
-      { sortType },
+      { sortType, step },
     );
     const { bloc, published } = await openWithForm(categoryId);
     const before = published.length;
@@ -422,10 +436,10 @@ describe('CountItemListBloc re-sort feedback', () => {
       return new Promise<void>(() => undefined);
     });
 
-    await bloc.tapCount(id(ids, tap), step);
+    await bloc.tapCount(id(ids, tap));
 
     // The tap's own publication already carries the new order and comes after the pattern.
-    expect(published[before]).toMatchObject({ order, shown: ['A', 'B'], patterns });
+    expect(published[before]).toMatchObject({ order, shown: order, patterns });
     await settle();
     expect(published.at(-1)).toMatchObject({ order, shown: order, patterns });
     expect(fake.haptics.resorts).toBe(patterns);
@@ -439,49 +453,46 @@ describe('CountItemListBloc re-sort feedback', () => {
         { name: 'C', count: 1 },
         { name: 'D', count: 1 },
       ],
-      { sortType: ASC },
+      { sortType: ASC, step: 5 },
     );
     const { bloc, form } = await openWithForm(categoryId);
 
     // Two items end out of place at once; a single re-sort follows.
-    await bloc.tapCount(id(ids, 'A'), 5, { isLongPress: true });
-    await bloc.tapCount(id(ids, 'B'), 5, { isLongPress: true });
+    await bloc.tapCount(id(ids, 'A'), { isLongPress: true });
+    await bloc.tapCount(id(ids, 'B'), { isLongPress: true });
     bloc.checkSort();
     expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
     expect(fake.haptics.resorts).toBe(1);
 
-    await bloc.tapCount(id(ids, 'B'), 1);
+    await bloc.tapCount(id(ids, 'B'));
     await settle();
     expect(names(form().countItems)).toEqual(['C', 'D', 'A', 'B']);
     expect(fake.haptics.resorts).toBe(1);
   });
 
-  it(
-    'gives one impact per tap only with vibration on, the pattern always',
-    async () => {
-      prefs({ vibration: false });
-      const { categoryId, ids } = await seed(
-        [
-          { name: 'A', count: 3 },
-          { name: 'B', count: 3 },
-        ],
-        { sortType: DESC },
-      );
-      const { bloc } = await openWithForm(categoryId);
+  it('gives one impact per tap only with vibration on, the pattern always', async () => {
+    prefs({ vibration: false });
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 3 },
+        { name: 'B', count: 3 },
+      ],
+      { sortType: DESC },
+    );
+    const { bloc } = await openWithForm(categoryId);
 
-      await bloc.tapCount(id(ids, 'B'), 1);
-      expect(fake.haptics.taps).toBe(0);
-      expect(fake.haptics.resorts).toBe(1);
+    await bloc.tapCount(id(ids, 'B'));
+    expect(fake.haptics.taps).toBe(0);
+    expect(fake.haptics.resorts).toBe(1);
 
-      prefs({ vibration: true });
-      await bloc.findById(categoryId);
-      await settle();
-      await bloc.tapCount(id(ids, 'A'), 1);
-      await bloc.tapCount(id(ids, 'A'), 1);
-      expect(fake.haptics.taps).toBe(2);
-      expect(fake.haptics.resorts).toBe(2);
-    },
-  );
+    prefs({ vibration: true });
+    await bloc.findById(categoryId);
+    await settle();
+    await bloc.tapCount(id(ids, 'A'));
+    await bloc.tapCount(id(ids, 'A'));
+    expect(fake.haptics.taps).toBe(2);
+    expect(fake.haptics.resorts).toBe(2);
+  });
 
   it('keeps the order during continuous counting, re-reads nothing, and sorts once when it ends', async () => {
     const { categoryId, ids } = await seed(
@@ -495,7 +506,7 @@ describe('CountItemListBloc re-sort feedback', () => {
     const { bloc, published, form } = await openWithForm(categoryId);
     file.log.length = 0;
 
-    for (let i = 0; i < 3; i++) await bloc.tapCount(id(ids, 'C'), 1, { isLongPress: true });
+    for (let i = 0; i < 3; i++) await bloc.tapCount(id(ids, 'C'), { isLongPress: true });
     await settle();
 
     expect(published.at(-1)).toEqual({
@@ -530,7 +541,7 @@ describe('CountItemListBloc sort and filter', () => {
   ];
 
   it('narrows the TOTAL to the filter: a tap moves it by the step, a reset zeroes hidden items too', async () => {
-    const { categoryId, ids } = await seed(items);
+    const { categoryId, ids } = await seed(items, { step: 2.5 });
     const { bloc, published, form } = await openWithForm(categoryId);
 
     await bloc.changeFilter(categoryId, ['x']);
@@ -538,7 +549,7 @@ describe('CountItemListBloc sort and filter', () => {
     expect(bloc.filterCount).toBe(4);
 
     let before = published.length;
-    await bloc.tapCount(id(ids, 'A'), 2.5);
+    await bloc.tapCount(id(ids, 'A'));
     // Already in the tap's own publication, before the shown items are read again.
     expect(published[before]?.total).toBe(6.5);
     await settle();
@@ -621,13 +632,13 @@ describe('CountItemListBloc sort and filter', () => {
     // An earlier write still holds the connection, so the tap's transaction has to wait.
     const { earlier, release } = holdConnection();
 
-    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    const tap = bloc.tapCount(id(ids, 'A'));
     const sorting = bloc.changeItemSortType(english);
     await settle();
     release();
     await Promise.all([earlier, tap, sorting]);
     await settle();
-    await bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.tapCount(id(ids, 'A'));
     await settle();
 
     expect(form().countItems.find((item) => item.name.value === 'A')?.count).toBe(2);
@@ -640,7 +651,7 @@ describe('CountItemListBloc sort and filter', () => {
     const { bloc, published } = await openWithForm(categoryId);
     const { earlier, release } = holdConnection();
 
-    const tap = bloc.tapCount(id(ids, 'A'), 1);
+    const tap = bloc.tapCount(id(ids, 'A'));
     const reread = bloc.changeFilter(categoryId, undefined);
     await settle();
     release();
@@ -722,7 +733,7 @@ describe('CountItemListBloc loading and lifecycle', () => {
     blocs.push(bloc);
     const forms: CountItemListForm[] = [];
     const categories: Category[] = [];
-    bloc.value.listen((form) => forms.push(form));
+    bloc.subscribe(() => forms.push(bloc.getSnapshot()));
     bloc.category.listen((category) => categories.push(category));
     await settle();
     expect([forms, categories]).toEqual([[], []]);
@@ -734,80 +745,82 @@ describe('CountItemListBloc loading and lifecycle', () => {
     expect(bloc.categoryId).toBe(categoryId);
     expect(categories.map((c) => c.name.value)).toEqual(['Birds']);
     expect(forms.length).toBeGreaterThan(0);
-    // The same form object every time.
-    expect(new Set(forms).size).toBe(1);
-    expect(forms[0]?.category).toBe(categories[0]);
+    // Snapshots that nothing changes after they are published.
+    expect(forms.every((form) => Object.isFrozen(form) && Object.isFrozen(form.countItems))).toBe(true);
+    expect(forms.at(-1)?.category).toBe(categories[0]);
   });
 
   it('fails the load of a category that does not exist, publishing nothing', async () => {
     const bloc = new CountItemListBloc(root);
     blocs.push(bloc);
     const forms: CountItemListForm[] = [];
-    bloc.value.listen((form) => forms.push(form));
+    bloc.subscribe(() => forms.push(bloc.getSnapshot()));
 
     await expect(bloc.findById(404)).rejects.toThrow();
     expect(forms).toEqual([]);
   });
 
   it('stores the mode and the seen tips', async () => {
-    const { categoryId } = await seed([{ name: 'A' }]);
-    const { bloc, published } = await openWithForm(categoryId);
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc, published, form } = await openWithForm(categoryId);
     const before = published.length;
 
-    await bloc.changeMode(1);
+    const changing = bloc.changeMode(1);
+    // Shown at once, so that the next press acts in the new mode; the tap in it counts down.
+    expect(form().category?.isMinusMode).toBe(true);
+    await bloc.tapCount(id(ids, 'A'));
+    await changing;
     await bloc.setShowItemListHint();
 
     const category = await root.categoryRepository.findById(new CategoryId(categoryId));
     expect(category?.isMinusMode).toBe(true);
-    expect(published.length).toBe(before + 1);
+    expect(form().category?.isMinusMode).toBe(true);
+    expect((await stored(categoryId)).items.map((item) => item.count)).toEqual([-1]);
+    expect(published.length).toBeGreaterThan(before);
     expect(fake.preferences.values.get('key_showed_item_list_hint')).toBe('true');
     // The cache follows at its next load.
     expect(root.prefCache.showedItemListHint).toBe(false);
   });
 
-  it('logs a failed background re-read instead of leaving its rejection unhandled', async () => {
-    const { categoryId, ids } = await seed([{ name: 'A' }]);
+  it('reads nothing back after a tap, a filter or a change of sort type: the shown list comes from memory', async () => {
+    const { categoryId, ids } = await seed([
+      { name: 'A', count: 1, label: 'x' },
+      { name: 'B', count: 2 },
+      { name: 'C', count: 3, label: 'x' },
+    ]);
     const { bloc, form } = await openWithForm(categoryId);
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown): void => {
-      unhandled.push(reason);
-    };
-    process.on('unhandledRejection', onUnhandled);
-    const logged: unknown[][] = [];
-    const debug = vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
-      logged.push(args);
-    });
-    const reread = vi
-      .spyOn(root.countItemRepository, 'findAllBy')
-      .mockRejectedValue(new Error('disk gone'));
-    try {
-      await bloc.tapCount(id(ids, 'A'), 1);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    } finally {
-      reread.mockRestore();
-      debug.mockRestore();
-      process.off('unhandledRejection', onUnhandled);
-    }
+    file.log.length = 0;
 
-    expect(unhandled).toEqual([]);
-    expect(logged.flat()).toContainEqual(new Error('disk gone'));
-    // The tap itself was stored; only the re-read behind it failed.
-    expect(form().countItems[0]?.count).toBe(1);
-    expect((await stored(categoryId)).total).toBe(1);
+    await bloc.changeItemSortType(english);
+    await bloc.changeFilter(categoryId, ['x']);
+    await bloc.tapCount(id(ids, 'A'));
+    await bloc.tapCount(id(ids, 'A'));
+    await bloc.tapCount(id(ids, 'A'));
+    await settle();
+
+    expect(file.log.filter((entry) => entry.sql.startsWith('SELECT'))).toEqual([]);
+    // Ascending: A (4) has passed C (3); B stays hidden.
+    expect(names(form().filterCountItems)).toEqual(['C', 'A']);
+    expect(names(form().countItems)).toEqual(['B', 'C', 'A']);
+    // One object per item: the shown list holds the very objects of the whole list.
+    const shownA = form().filterCountItems.find((item) => item.name.value === 'A');
+    expect(form().countItems).toContain(shownA);
+    expect(bloc.filterCount).toBe(7);
   });
 
   it('drops the late results of work started before dispose instead of throwing', async () => {
     const { categoryId, ids } = await seed([{ name: 'A', label: 'x' }]);
     const { bloc, published } = await openWithForm(categoryId);
-    const before = published.length;
 
+    // The filter is drawn at once, from memory; the load is late work.
     const filtering = bloc.changeFilter(categoryId, ['x']);
+    const before = published.length;
     const loading = bloc.findById(categoryId);
     bloc.dispose();
 
     await expect(filtering).resolves.toBeUndefined();
     await expect(loading).resolves.toBeUndefined();
-    await bloc.tapCount(id(ids, 'A'), 1);
+    await bloc.tapCount(id(ids, 'A'));
     await settle();
     expect(published.length).toBe(before);
   });
@@ -848,7 +861,7 @@ describe('CountItemListBloc writes that fail', () => {
       const mend = await failWrites(root.databaseHelper, fault, ['count_items']);
 
       for (const isLongPress of [false, true, true]) {
-        await expect(opened.bloc.tapCount(id(ids, 'A'), 1, { isLongPress })).rejects.toThrow();
+        await expect(opened.bloc.tapCount(id(ids, 'A'), { isLongPress })).rejects.toThrow();
       }
       await settle();
       expect(await counts(opened, categoryId)).toEqual({
@@ -862,7 +875,7 @@ describe('CountItemListBloc writes that fail', () => {
       expect(events).toEqual([kind]);
 
       await mend();
-      await opened.bloc.tapCount(id(ids, 'A'), 1);
+      await opened.bloc.tapCount(id(ids, 'A'));
       await settle();
       expect(await counts(opened, categoryId)).toEqual({
         shown: [3, 0],
@@ -874,38 +887,36 @@ describe('CountItemListBloc writes that fail', () => {
 
       // A saved tap ends the burst: the next failure is told again.
       const again = await failWrites(root.databaseHelper, fault, ['categories']);
-      await expect(opened.bloc.tapCount(id(ids, 'B'), 1)).rejects.toThrow();
+      await expect(opened.bloc.tapCount(id(ids, 'B'))).rejects.toThrow();
       expect(events).toEqual([kind, kind]);
       await again();
     },
   );
 
-  it('takes back exactly the failed steps of taps in flight, in tenths, and shows only stored counts on the way', async () => {
+  it('changes nothing for the failed taps among taps in flight, in tenths, and shows only stored counts on the way', async () => {
     const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B', count: 0.5 }], { step: 0.1 });
     const opened = await openWithForm(categoryId);
     const events = told(opened.bloc);
-    const repository = root.categoryRepository;
     const { earlier, release } = holdConnection();
-    let mend: () => Promise<void> = () => Promise.resolve();
+    // The item writes of the 3rd, 4th, 6th and 7th tap fail: the fault comes and goes between taps.
+    const update = root.countItemRepository.update.bind(root.countItemRepository);
+    let writes = 0;
+    const failing = vi.spyOn(root.countItemRepository, 'update').mockImplementation((item) => {
+      writes++;
+      return [3, 4, 6, 7].includes(writes) ? Promise.reject(new Error('refused for the test')) : update(item);
+    });
     const a = id(ids, 'A');
 
-    // Transactions run in the order they are asked for: the fault comes and goes between taps.
-    const taps = [opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), -0.1)];
-    const arm = repository.transaction(async () => {
-      mend = await failWrites(root.databaseHelper, 'refused', ['count_items']);
-    });
-    taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
-    const disarm = repository.transaction(() => mend());
-    taps.push(opened.bloc.tapCount(a, 0.1, { isLongPress: true }));
-    const rearm = repository.transaction(async () => {
-      mend = await failWrites(root.databaseHelper, 'refused', ['count_items']);
-    });
-    taps.push(opened.bloc.tapCount(a, 0.1), opened.bloc.tapCount(id(ids, 'B'), 0.1));
+    const taps = [opened.bloc.tapCount(a), opened.bloc.tapCount(id(ids, 'B'))];
+    taps.push(opened.bloc.tapCount(a), opened.bloc.tapCount(a, { isLongPress: true }));
+    taps.push(opened.bloc.tapCount(a, { isLongPress: true }));
+    taps.push(opened.bloc.tapCount(a), opened.bloc.tapCount(id(ids, 'B')));
     const publishedBefore = opened.published.length;
     await settle();
     release();
-    const outcomes = await Promise.allSettled([earlier, arm, disarm, rearm, ...taps]);
+    const outcomes = await Promise.allSettled([earlier, earlier, earlier, earlier, ...taps]);
     await settle();
+    failing.mockRestore();
 
     expect(outcomes.slice(4).map((outcome) => outcome.status)).toEqual([
       'fulfilled',
@@ -917,21 +928,19 @@ describe('CountItemListBloc writes that fail', () => {
       'rejected',
     ]);
     expect(await counts(opened, categoryId)).toEqual({
-      shown: [0.2, 0.4],
-      total: '0.6',
-      category: 0.6,
-      stored: [0.2, 0.4],
-      storedTotal: 0.6,
+      shown: [0.2, 0.6],
+      total: '0.8',
+      category: 0.8,
+      stored: [0.2, 0.6],
+      storedTotal: 0.8,
     });
-    // Every count shown on the way was a stored one: the TOTAL only ever went between 0.5 and 0.6.
+    // Every count shown on the way was a stored one: one publication per saved tap, none for a failed one.
     const shownTotals = opened.published
       .slice(publishedBefore)
       .map(({ total }) => Math.round(total * 10) / 10);
-    expect(shownTotals.length).toBeGreaterThan(0);
-    expect(new Set(shownTotals)).toEqual(new Set([0.5, 0.6]));
+    expect(shownTotals).toEqual([0.6, 0.7, 0.8]);
     // The success between the two runs of failures ends the first burst.
     expect(events).toEqual(['notSaved', 'notSaved']);
-    await mend();
   });
 
   it.each(faults)(
@@ -976,6 +985,249 @@ describe('CountItemListBloc writes that fail', () => {
       await settle();
       expect(opened.form().category?.isEditMode).toBe(true);
       expect((await counts(opened, categoryId)).stored).toEqual([0, 0, 0]);
+    },
+  );
+});
+
+/** Stands between the helper and the file: a COMMIT waits while held, and fails when told to. */
+class CommitGate {
+  private _held: { reached: () => void; done: Promise<void> } | undefined;
+  private _release: (outcome: 'commit' | 'fail') => void = () => undefined;
+
+  /** Resolves once the next COMMIT has been sent and is waiting. */
+  hold(): Promise<void> {
+    return new Promise<void>((reached) => {
+      const done = new Promise<void>((resolve, reject) => {
+        this._release = (outcome) => {
+          this._held = undefined;
+          if (outcome === 'commit') resolve();
+          else reject(new Error('disk I/O error for the test'));
+        };
+      });
+      done.catch(() => undefined);
+      this._held = { reached, done };
+    });
+  }
+
+  release(outcome: 'commit' | 'fail' = 'commit'): void {
+    this._release(outcome);
+  }
+
+  wrap(connection: SqliteConnection): SqliteConnection {
+    return {
+      run: async (sql, bind) => {
+        const held = this._held;
+        if (sql === 'COMMIT' && held !== undefined) {
+          held.reached();
+          // A failed COMMIT leaves the transaction open, for the helper to roll back.
+          await held.done;
+        }
+        return connection.run(sql, bind);
+      },
+      close: () => connection.close(),
+      startJournal: () => connection.startJournal?.() ?? Promise.resolve(),
+    };
+  }
+}
+
+describe('CountItemListBloc shows only committed counts', () => {
+  async function gatedRoot(): Promise<CommitGate> {
+    await root.databaseHelper.close();
+    const gate = new CommitGate();
+    file = await TestFile.build(() => Promise.resolve());
+    const platform = createFakePlatform({ os: 'web' });
+    root = (await Injection.initInjection({
+      platform,
+      openConnection: async (name) => gate.wrap(await file.opener(name)),
+      historyFile: () => ({ openConnection: () => openMemoryConnection('history.db') }),
+      fileShare: new FakeFileShare(),
+      s: english,
+    })) as TestRoot;
+    fake = platform;
+    return gate;
+  }
+
+  it('leaves the card and the TOTAL where they were until the COMMIT is answered, whatever publishes meanwhile', async () => {
+    const gate = await gatedRoot();
+    const { categoryId, ids } = await seed([{ name: 'A', count: 3, label: 'x' }, { name: 'B' }]);
+    const opened = await openWithForm(categoryId);
+    const shownA = () => opened.form().filterCountItems.find((item) => item.name.value === 'A')?.count;
+
+    const held = gate.hold();
+    const tap = opened.bloc.tapCount(id(ids, 'A'));
+    await held;
+    // Publications while the COMMIT waits: a filter on and off, and a second tap queued behind.
+    await opened.bloc.changeFilter(categoryId, ['x']);
+    await opened.bloc.changeFilter(categoryId, undefined);
+    const second = opened.bloc.tapCount(id(ids, 'A'));
+    await settle();
+    expect(opened.published.length).toBeGreaterThan(2);
+    expect(opened.published.every(({ total }) => total === 3)).toBe(true);
+    expect([shownA(), opened.form().category?.count, opened.bloc.formatCount(false)]).toEqual([3, 3, '3']);
+
+    gate.release();
+    await Promise.all([tap, second]);
+    expect([shownA(), opened.form().category?.count, opened.bloc.filterCount]).toEqual([5, 5, 5]);
+    expect((await stored(categoryId)).total).toBe(5);
+  });
+
+  it('keeps the card, memory and the file equal when the COMMIT fails', async () => {
+    const gate = await gatedRoot();
+    const { categoryId, ids } = await seed([{ name: 'A', count: 3 }, { name: 'B' }]);
+    const opened = await openWithForm(categoryId);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    const held = gate.hold();
+    const tap = opened.bloc.tapCount(id(ids, 'A'));
+    await held;
+    gate.release('fail');
+    await expect(tap).rejects.toThrow();
+
+    const after = await stored(categoryId);
+    expect(opened.form().filterCountItems.map((item) => item.count)).toEqual(after.items.map((i) => i.count));
+    expect([opened.form().category?.count, opened.bloc.filterCount]).toEqual([after.total, after.total]);
+    expect(after.total).toBe(3);
+    // The next tap counts from the stored count.
+    await opened.bloc.tapCount(id(ids, 'A'));
+    expect((await stored(categoryId)).items.map((i) => i.count)).toEqual([4, 0]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('CountItemListBloc undo', () => {
+  /** A root on files that outlive it, so that a reopen finds the counts and the history again. */
+  async function rootOnFiles(
+    history: TestFile,
+    { keepHistory = true }: { keepHistory?: boolean } = {},
+  ): Promise<void> {
+    await root.databaseHelper.close();
+    const platform = createFakePlatform({ os: 'web' });
+    platform.preferences.values.set('key_keep_count_history', String(keepHistory));
+    root = await createTestRoot({ platform, file, historyFile: history });
+    fake = root.platform;
+  }
+
+  async function reopen(history: TestFile, keepHistory = true): Promise<void> {
+    for (const bloc of blocs.splice(0)) bloc.dispose();
+    await root.countHistory.close();
+    await rootOnFiles(history, { keepHistory });
+  }
+
+  function counts(opened: Opened): Record<string, number> {
+    return Object.fromEntries(opened.form().countItems.map((item) => [item.name.value, item.count]));
+  }
+
+  async function storedCounts(categoryId: number): Promise<Record<string, number>> {
+    const after = await stored(categoryId);
+    expect(after.total).toBe(after.itemSum);
+    return Object.fromEntries(after.items.map((item) => [item.name.value, item.count]));
+  }
+
+  it('takes back a tap, a whole long press and a reset, newest first, in memory, on screen and in the file', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 1.5 },
+        { name: 'B', count: 2 },
+      ],
+      { step: 0.5 },
+    );
+    const opened = await openWithForm(categoryId);
+    const { bloc } = opened;
+
+    await bloc.tapCount(id(ids, 'A'));
+    for (let i = 0; i < 3; i++) await bloc.tapCount(id(ids, 'B'), { isLongPress: true });
+    bloc.checkSort();
+    await bloc.resetAllCount();
+    expect(counts(opened)).toEqual({ A: 0, B: 0 });
+
+    const steps: { kind: string | undefined; shown: Record<string, number>; total: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const undone = await bloc.undo();
+      steps.push({ kind: undone?.kind, shown: counts(opened), total: bloc.filterCount });
+      expect(await storedCounts(categoryId)).toEqual(counts(opened));
+      expect(opened.form().category?.count).toBe(bloc.filterCount);
+    }
+    expect(steps).toEqual([
+      { kind: 'reset', shown: { A: 2, B: 3.5 }, total: 5.5 },
+      { kind: 'hold', shown: { A: 2, B: 2 }, total: 4 },
+      { kind: 'tap', shown: { A: 1.5, B: 2 }, total: 3.5 },
+    ]);
+    await expect(bloc.undo()).resolves.toBeNull();
+  });
+
+  it('puts the sorted order back with an undone tap', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 3 },
+        { name: 'B', count: 3 },
+      ],
+      { sortType: DESC },
+    );
+    const opened = await openWithForm(categoryId);
+
+    await opened.bloc.tapCount(id(ids, 'B'));
+    expect(names(opened.form().filterCountItems)).toEqual(['B', 'A']);
+    const undone = await opened.bloc.undo();
+
+    expect(undone?.items.map((item) => [item.name.value, item.count])).toEqual([['B', 3]]);
+    expect(names(opened.form().filterCountItems)).toEqual(['A', 'B']);
+    expect(opened.bloc.filterCount).toBe(6);
+  });
+
+  it('reads the history after a reopen; without one, undo covers only the actions since the screen opened', async () => {
+    const history = await TestFile.build(() => Promise.resolve());
+    await rootOnFiles(history);
+    // Counts of 0, so that the reopen's reconciliation has nothing to correct.
+    const { categoryId, ids } = await seed([{ name: 'A' }, { name: 'B' }]);
+    let opened = await openWithForm(categoryId);
+    await opened.bloc.tapCount(id(ids, 'A'));
+    await opened.bloc.tapCount(id(ids, 'B'));
+    await settle();
+
+    await reopen(history);
+    opened = await openWithForm(categoryId);
+    await opened.bloc.undo();
+    await opened.bloc.undo();
+    expect(counts(opened)).toEqual({ A: 0, B: 0 });
+    expect(await storedCounts(categoryId)).toEqual({ A: 0, B: 0 });
+
+    // History off: this screen's own actions are undone, the ones before it are not.
+    await opened.bloc.tapCount(id(ids, 'B'));
+    await settle();
+    await reopen(history, false);
+    expect(root.countHistory.status.state).toBe('off');
+    opened = await openWithForm(categoryId);
+    await opened.bloc.tapCount(id(ids, 'A'));
+    await expect(opened.bloc.undo()).resolves.toMatchObject({ kind: 'tap' });
+    expect(counts(opened)).toEqual({ A: 0, B: 1 });
+    await expect(opened.bloc.undo()).resolves.toBeNull();
+    expect(await storedCounts(categoryId)).toEqual({ A: 0, B: 1 });
+  });
+
+  it.each(['refused', 'storageFull'] as const)(
+    '%s: a failed undo changes nothing and can be tried again',
+    async (fault) => {
+      const history = await TestFile.build(() => Promise.resolve());
+      await rootOnFiles(history);
+      const { categoryId, ids } = await seed([{ name: 'A', count: 1 }]);
+      const opened = await openWithForm(categoryId);
+      await opened.bloc.tapCount(id(ids, 'A'));
+      const publications = opened.published.length;
+      const mend = await failWrites(root.databaseHelper, fault, ['count_items']);
+
+      await expect(opened.bloc.undo()).rejects.toThrow();
+      expect(opened.published.length).toBe(publications);
+      expect(counts(opened)).toEqual({ A: 2 });
+      await mend();
+      expect(await storedCounts(categoryId)).toEqual({ A: 2 });
+
+      await expect(opened.bloc.undo()).resolves.toMatchObject({ kind: 'tap' });
+      expect(counts(opened)).toEqual({ A: 1 });
+      expect(await storedCounts(categoryId)).toEqual({ A: 1 });
     },
   );
 });

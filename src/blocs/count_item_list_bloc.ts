@@ -1,7 +1,8 @@
 import type { S } from '../l10n/s';
-import type { Category } from '../models/category';
+import { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
-import type { CountItem } from '../models/count_item';
+import { CountItem } from '../models/count_item';
+import { COUNT_MULTIPLE, toTenths } from '../models/tenths';
 import type { Injection } from '../injection';
 import type { Haptics } from '../platform/haptics/types';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -10,12 +11,14 @@ import type { CountItemRepository } from '../resources/database/count_item_repos
 import type { GroupLabelRepository } from '../resources/database/group_label_repository';
 import type { SettingsRepository } from '../resources/database/settings_repository';
 import { writeFailureOf, type WriteFailure } from '../resources/database/write_failure';
-import { CountItemListForm } from '../ui/forms/count_item_list_form';
+import type { ItemChange, UndoPlan, UndoableKind } from '../resources/history/count_event';
+import type { CountHistory, HoldPress } from '../resources/history/count_history';
+import { CountUndo } from '../resources/history/count_undo';
+import { EMPTY_FORM, type CountItemListForm } from '../ui/forms/count_item_list_form';
 import { BurstNotice } from '../utils/burst_notice';
 import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
 import { SingleListenerStream } from '../utils/stream';
-import { whenIdle } from '../utils/when_idle';
 
 /** How long a tap waits at most for its sound to start before it counts regardless. */
 export const TAP_SOUND_WAIT_MS = 250;
@@ -23,16 +26,32 @@ export const TAP_SOUND_WAIT_MS = 250;
 /** Failed taps that follow each other within a toast's length are told once. */
 export const TAP_FAILURE_QUIET_MS = 3500;
 
+/** What an undo took back, for the screen to tell. */
+export interface Undone {
+  readonly kind: UndoableKind;
+  /** The items whose counts came back, as they stand now. */
+  readonly items: readonly CountItem[];
+}
+
+type Listener = () => void;
+
 /**
  * The logic of one counting screen: taps, the running total, feedback, the item order, the label
- * filter and the reset. Created by the screen and disposed with it.
+ * filter, the reset and undo. Created by the screen and disposed with it.
+ *
+ * It keeps one `CountItem` per id, and changes one only once its write has committed: every
+ * write of the screen runs one after another, each works on new objects made from the committed
+ * ones, and its objects replace them when the transaction has ended well. So a snapshot never
+ * holds a count the file does not, and a failed write leaves memory as the file is. The shown
+ * list is derived from the items: the filter and the order are lists of ids.
  */
 export class CountItemListBloc {
-  private readonly _form = new CountItemListForm();
-  private readonly _formStream = new SingleListenerStream<CountItemListForm>();
   private readonly _categoryStream = new SingleListenerStream<Category>();
   private readonly _tapFailureStream = new SingleListenerStream<WriteFailure>();
   private readonly _tapFailureNotice = new BurstNotice(TAP_FAILURE_QUIET_MS);
+  private readonly _listeners = new Set<Listener>();
+  private _snapshot: CountItemListForm = EMPTY_FORM;
+  private _disposed = false;
   /** A sound that has not started yet is not played over by the next tap. */
   private _soundStarting = false;
   private readonly _categoryRepository: CategoryRepository;
@@ -42,8 +61,27 @@ export class CountItemListBloc {
   private readonly _prefCache: PrefCache;
   private readonly _formatter: Formatter;
   private readonly _haptics: Haptics;
+  private readonly _history: CountHistory;
+  private readonly _undo: CountUndo;
   // One player per screen, so the sound is decoded once and reused by every tap.
   private readonly _tapPlayer: SoundPlayer;
+
+  /** The category as committed. */
+  private _category: Category | undefined;
+  /** A mode chosen whose write has not ended yet. */
+  private _pendingMode: number | undefined;
+  private _items = new Map<number, CountItem>();
+  /** Every item's id in the category's sort order (the in-memory sort decides the feedback). */
+  private _order: number[] = [];
+  /** The shown ids, in the stored order of the sort type. */
+  private _shown: readonly number[] = [];
+  private _changed = new Set<number>();
+  private _changedAll = true;
+  /** The screen's writes, one after another: each starts from what the one before committed. */
+  private _writes: Promise<unknown> = Promise.resolve();
+  /** The long press whose repeats are being counted; one action for undo. */
+  private _hold: HoldPress | undefined;
+  private _sessionStarted = false;
 
   /** The texts of all group labels, newest first: the choices of the filter dialog. */
   groupLabels: string[] = [];
@@ -64,6 +102,7 @@ export class CountItemListBloc {
       | 'prefCache'
       | 'platform'
       | 'formatter'
+      | 'countHistory'
     >,
   ) {
     this._categoryRepository = services.categoryRepository;
@@ -73,12 +112,21 @@ export class CountItemListBloc {
     this._prefCache = services.prefCache;
     this._formatter = services.formatter;
     this._haptics = services.platform.haptics;
+    this._history = services.countHistory;
+    this._undo = new CountUndo(this._history, (plan) => this._applyUndo(plan));
     this._tapPlayer = services.platform.sound.createTapPlayer();
   }
 
-  get value(): SingleListenerStream<CountItemListForm> {
-    return this._formStream;
-  }
+  /** For `useSyncExternalStore`: told after every new snapshot. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The latest snapshot; the same object until something changes. */
+  readonly getSnapshot = (): CountItemListForm => this._snapshot;
 
   get category(): SingleListenerStream<Category> {
     return this._categoryStream;
@@ -92,186 +140,187 @@ export class CountItemListBloc {
   async findById(categoryId: number): Promise<void> {
     this._startInBackground(this._prefCache.load());
     this.categoryId = categoryId;
+    if (!this._sessionStarted) {
+      this._sessionStarted = true;
+      this._history.beginSession(categoryId);
+    }
     const id = new CategoryId(categoryId);
-    // Read behind the taps that are already writing, so that the file holds what they saved.
-    const { category, items } = await this._categoryRepository.transaction(async () => {
-      const found = await this._categoryRepository.findById(id);
-      if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
-      return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
+    // Behind the screen's writes, so that the file holds what they saved.
+    await this._serial(async () => {
+      const { category, items } = await this._categoryRepository.transaction(async () => {
+        const found = await this._categoryRepository.findById(id);
+        if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
+        return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
+      });
+      this._category = category;
+      this._items = new Map();
+      this._order = [];
+      for (const item of items) {
+        const itemId = item.id?.value;
+        if (itemId === undefined) continue;
+        this._items.set(itemId, item);
+        this._order.push(itemId);
+      }
+      this._changedAll = true;
+      this._deriveShown();
     });
-    this._form.category = category;
-    this._form.countItems = items;
-    this._startInBackground(this.changeFilter(categoryId, this.filterLabels));
     this.groupLabels = await this.getGroupLabels();
     this._publish();
-    if (!this._categoryStream.isClosed) this._categoryStream.add(category);
+    const category = this._category;
+    if (category !== undefined && !this._categoryStream.isClosed) this._categoryStream.add(category);
   }
 
   /**
-   * Counts one tap on the item. An id missing from either list is ignored, so that the total in
-   * memory never grows for an item that is not there.
-   *
-   * Every change of the counts in memory is made when its writes go out, inside their transaction,
-   * and taken back when the transaction fails, before the next one starts; so memory never holds
-   * a tap that storage does not, a shown count is always a stored one, and a failed tap takes back
-   * exactly its own step whatever other taps are waiting. A failed tap is told once per burst on
-   * `tapFailures` and ends with the error.
+   * Counts one tap on the item by the category's step in the mode it is in: up in plus mode,
+   * down in minus mode, nothing in edit mode; true when it counted. An id that is not shown is
+   * ignored. The count is
+   * shown once its transaction has committed; a failed tap is told once per burst on
+   * `tapFailures` and ends with the error, changing nothing.
    */
-  async tapCount(
-    id: number,
-    step: number,
-    { isLongPress = false }: { isLongPress?: boolean } = {},
-  ): Promise<void> {
-    if (!this._isCountable(id)) return;
+  async tapCount(id: number, { isLongPress = false }: { isLongPress?: boolean } = {}): Promise<boolean> {
+    const step = this._step();
+    if (step === undefined || !this._isShown(id)) return false;
     if (this._prefCache.tapSound) await this._playTapSound();
-    // The lists may have been read again while the sound started.
-    if (!this._isCountable(id)) return;
+    // The list may have been read again while the sound started.
+    if (!this._isShown(id)) return false;
     if (this._prefCache.tapVibration) this._hapticFeedbackImpact();
+    if (isLongPress && this._hold === undefined) this._hold = this._history.beginHold();
+    const hold = isLongPress ? this._hold : undefined;
 
-    let counted: { category: Category; item: CountItem; shown: CountItem } | undefined;
+    let counted: boolean;
     try {
-      await this._categoryRepository.transaction(async () => {
-        const category = this._form.category;
-        const item = findItem(this._form.countItems, id);
-        const shown = findItem(this._form.filterCountItems, id);
-        // Gone with a re-read while the tap waited for the taps before it.
-        if (category === undefined || item === undefined || shown === undefined) return;
-        category.addCount(step);
-        item.addCount(step);
-        shown.addCount(step);
-        counted = { category, item, shown };
-        // Both go out at once; the connection runs them in this order.
-        await Promise.all([
-          this._countItemRepository.update(item),
-          this._categoryRepository.update(category),
-        ]);
+      counted = await this._serial(async () => {
+        const category = this._category;
+        const item = this._items.get(id);
+        // Gone with a re-read while the tap waited for the writes before it.
+        if (category === undefined || item === undefined || category.id === null) return false;
+        const categoryId = category.id.value;
+        const nextItem = copyItem(item);
+        const nextCategory = copyCategory(category);
+        nextItem.addCount(step);
+        nextCategory.addCount(step);
+        const tenths = toTenths(nextItem.count) - toTenths(item.count);
+        await this._history.transaction(async (changes) => {
+          // Both go out at once; the connection runs them in this order.
+          await Promise.all([
+            this._countItemRepository.update(nextItem),
+            this._categoryRepository.update(nextCategory),
+          ]);
+          if (hold !== undefined) changes.hold(hold, categoryId, id, tenths);
+          else changes.tap(categoryId, id, tenths);
+        });
+        this._category = nextCategory;
+        this._replace(nextItem);
+        return true;
       });
     } catch (error: unknown) {
-      if (counted !== undefined) {
-        counted.category.addCount(-step);
-        counted.item.addCount(-step);
-        counted.shown.addCount(-step);
-        this.setFilterCount();
-        this._publish();
-      }
       this._tellTapFailure(error);
       throw error;
     }
-    if (counted === undefined) return;
+    if (!counted) return false;
     this._tapFailureNotice.succeeded();
-
-    // The TOTAL follows the cards at once, not only when the re-read is back.
     this.setFilterCount();
     // Continuous counting keeps the cards where they are until the press ends.
-    if (!isLongPress) {
-      this._sortWithFeedback();
-      this._refreshFilter();
-    }
+    if (!isLongPress) this._resort(id);
     this._publish();
+    return true;
   }
 
   /** The end of continuous counting: the one re-sort that the repeats left out. */
   checkSort(): void {
-    this._sortWithFeedback();
-    this._refreshFilter();
+    this._hold = undefined;
+    this._resort();
     this._publish();
   }
 
-  /** Set when its write goes out, behind the taps before it; taken back when the write fails. */
+  /**
+   * Shown at once, so that the next press on a card already acts in the new mode; stored behind
+   * the writes before it, and taken back when that write fails. Only the mode is shown ahead:
+   * the category's row is always written from what was committed.
+   */
   async changeMode(mode: number): Promise<void> {
-    await this._changeCategory((category) => {
-      const before = category.mode;
-      category.changeMode(mode);
-      return () => {
-        category.mode = before;
-      };
-    });
+    this._pendingMode = mode;
     this._publish();
+    try {
+      await this._changeCategory((category) => {
+        category.changeMode(mode);
+      });
+    } finally {
+      if (this._pendingMode === mode) this._pendingMode = undefined;
+      this._publish();
+    }
   }
 
   /** Moves to the next sort type and gives its hint in the language of `s`. */
   async changeItemSortType(s: S): Promise<string> {
     const category = await this._changeCategory((changed) => {
-      const before = changed.itemSortType;
       changed.changeItemSortType();
-      return () => {
-        changed.itemSortType = before;
-      };
     });
-    const reread = await this._countItemRepository.findAllBy(
-      new CategoryId(this._requireCategoryId()),
-      category.itemSortType,
-    );
-    // The stored order, but the objects in memory: a tap still waiting for its transaction has
-    // counted on them, and a copy read before that write would carry a stale count into the next tap.
-    const inMemory = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
-    this._form.countItems = reread.map((item) => inMemory.get(item.id?.value) ?? item);
-    this._refreshFilter();
+    this._order = this._storedOrder(this._order);
+    this._deriveShown();
     this._publish();
     if (category.isAscItemSortType) return s.itemSortTypeAscHint;
     if (category.isDescItemSortType) return s.itemSortTypeDescHint;
     return s.itemSortTypeCustomHint;
   }
 
-  /** A dropped card in the custom order; `newIndex` counts positions after the removal. */
+  /**
+   * A dropped card in the custom order; `newIndex` counts positions after the removal. The card
+   * stays where it was dropped while the new numbers are written, and goes back if they cannot be.
+   */
   async reorder(oldIndex: number, newIndex: number): Promise<void> {
-    const items = this._form.countItems;
-    if (!isIndex(oldIndex, items.length) || !isIndex(newIndex, items.length)) {
-      throw new RangeError(`Cannot move item ${oldIndex} to ${newIndex} in a list of ${items.length}.`);
+    const length = this._order.length;
+    if (!isIndex(oldIndex, length) || !isIndex(newIndex, length)) {
+      throw new RangeError(`Cannot move item ${oldIndex} to ${newIndex} in a list of ${length}.`);
     }
-    const before = items.map((item) => ({ item, sort: item.sort }));
-    const [moved] = items.splice(oldIndex, 1);
-    if (moved !== undefined) items.splice(newIndex, 0, moved);
-    this._followOrder();
+    const before = this._order;
+    const order = [...before];
+    const [moved] = order.splice(oldIndex, 1);
+    if (moved !== undefined) order.splice(newIndex, 0, moved);
+    this._order = order;
+    this._deriveShown();
     this._publish();
-    items.forEach((item, index) => {
-      item.changeSort(index + 1);
-    });
     try {
-      await this._categoryRepository.transaction(() =>
-        Promise.all(items.map((item) => this._countItemRepository.update(item))),
-      );
+      await this._serial(async () => {
+        const renumbered: CountItem[] = [];
+        order.forEach((itemId, index) => {
+          const item = this._items.get(itemId);
+          if (item === undefined) return;
+          const next = copyItem(item);
+          next.changeSort(index + 1);
+          renumbered.push(next);
+        });
+        await this._categoryRepository.transaction(() =>
+          Promise.all(renumbered.map((item) => this._countItemRepository.update(item))),
+        );
+        for (const item of renumbered) this._replace(item);
+      });
+      this._publish();
     } catch (error: unknown) {
       // The cards go back to the order that storage still holds.
-      if (this._form.countItems === items) {
-        items.splice(0, items.length, ...before.map(({ item }) => item));
-        for (const { item, sort } of before) item.changeSort(sort);
-        this._followOrder();
+      if (this._order === order) {
+        this._order = before;
+        this._deriveShown();
         this._publish();
       }
       throw error;
     }
-    this._refreshFilter();
   }
 
+  /** Narrows the shown items to those carrying one of the labels (all without labels). */
+  // Kept a promise for its callers: the filter once came from a read.
+  // eslint-disable-next-line @typescript-eslint/require-await
   async changeFilter(categoryId: number, labels: readonly string[] | undefined): Promise<void> {
+    this.categoryId = categoryId;
     this.filterLabels = labels === undefined ? undefined : [...labels];
-    const sortType = this._requireCategory().itemSortType;
-    const id = new CategoryId(categoryId);
-    const filter = this.filterLabels;
-    // Read behind the taps that are already writing, so that the order follows what they saved.
-    const items = await this._categoryRepository.transaction(() =>
-      filter !== undefined && filter.length > 0
-        ? this._countItemRepository.findByLabels(id, sortType, filter)
-        : this._countItemRepository.findAllBy(id, sortType),
-    );
-    // Should a count have changed in memory since the read, the shown copy keeps it.
-    const counted = new Map(this._form.countItems.map((item) => [item.id?.value, item]));
-    for (const item of items) {
-      const inMemory = counted.get(item.id?.value);
-      if (inMemory !== undefined && inMemory.count !== item.count) {
-        item.count = inMemory.count;
-        item.updated = inMemory.updated;
-      }
-    }
-    this._form.filterCountItems = items;
-    this.setFilterCount();
+    this._requireCategory();
+    this._deriveShown();
     this._publish();
   }
 
   setFilterCount(): void {
     let total = 0;
-    for (const item of this._form.filterCountItems) total += item.count;
+    for (const id of this._shown) total += this._items.get(id)?.count ?? 0;
     this.filterCount = total;
   }
 
@@ -281,42 +330,64 @@ export class CountItemListBloc {
   }
 
   /**
-   * Zeroes every item of the category, the hidden ones too, and the category's total, when the
-   * writes go out. A reset that cannot be stored gives every count back.
+   * Zeroes every item of the category, the hidden ones too, and the category's total, in one
+   * transaction. A reset that cannot be stored changes nothing.
    */
   async resetAllCount(): Promise<void> {
-    let giveBack: (() => void) | undefined;
-    try {
-      await this._categoryRepository.transaction(() => {
-        const category = this._requireCategory();
-        const items = this._form.countItems;
-        const records = [category, ...items, ...this._form.filterCountItems];
-        const before = records.map((record) => record.count);
-        giveBack = () => {
-          records.forEach((record, index) => {
-            record.count = before[index] ?? record.count;
-          });
-        };
-        category.setCount(0.0);
-        for (const item of items) item.resetCount();
-        // The shown copies too, so that the publication below does not wait for the re-read.
-        for (const item of this._form.filterCountItems) item.resetCount();
-        this.setFilterCount();
-        return Promise.all([
-          this._categoryRepository.update(category),
-          ...items.map((item) => this._countItemRepository.update(item)),
-        ]);
-      });
-    } catch (error: unknown) {
-      if (giveBack !== undefined) {
-        giveBack();
-        this.setFilterCount();
-        this._publish();
+    await this._serial(async () => {
+      const category = this._requireCategory();
+      const categoryId = category.id?.value;
+      const nextCategory = copyCategory(category);
+      nextCategory.setCount(0.0);
+      const zeroed: CountItem[] = [];
+      const changes: ItemChange[] = [];
+      for (const id of this._order) {
+        const item = this._items.get(id);
+        if (item === undefined) continue;
+        const next = copyItem(item);
+        next.resetCount();
+        zeroed.push(next);
+        changes.push({ itemId: id, tenths: -toTenths(item.count) });
       }
-      throw error;
-    }
-    this._refreshFilter();
+      await this._history.transaction(async (told) => {
+        await Promise.all([
+          this._categoryRepository.update(nextCategory),
+          ...zeroed.map((item) => this._countItemRepository.update(item)),
+        ]);
+        if (categoryId !== undefined) told.reset(categoryId, changes);
+      });
+      this._category = nextCategory;
+      for (const item of zeroed) this._replace(item);
+    });
+    this._resort();
     this._publish();
+  }
+
+  /**
+   * Takes back the newest counting action of the category not yet undone (also one made before
+   * the app was last closed, when a history is kept), in one transaction; null when there is
+   * nothing to undo. A failed undo changes nothing and ends with the error.
+   */
+  async undo(): Promise<Undone | null> {
+    const categoryId = this._requireCategoryId();
+    const result = await this._serial(async () => {
+      this._undone = [];
+      const undone = await this._undo.undo(categoryId);
+      if (undone === null) return null;
+      const items: CountItem[] = [];
+      if (this._undoneCategory !== undefined) this._category = this._undoneCategory;
+      for (const item of this._undone) {
+        this._replace(item);
+        items.push(item);
+      }
+      return { kind: undone.action.kind, items };
+    });
+    this._undone = [];
+    this._undoneCategory = undefined;
+    if (result === null) return null;
+    this._resort();
+    this._publish();
+    return result;
   }
 
   /** The cached flag follows at the next `PrefCache.load`. */
@@ -331,10 +402,57 @@ export class CountItemListBloc {
   }
 
   dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
     this._tapPlayer.dispose();
     this._categoryStream.close();
-    this._formStream.close();
     this._tapFailureStream.close();
+  }
+
+  /** What the undo in progress will commit: new objects, kept until its transaction has ended. */
+  private _undone: CountItem[] = [];
+  private _undoneCategory: Category | undefined;
+
+  /** Inside the undo's transaction: writes the items moved back and the category's total. */
+  private async _applyUndo(plan: UndoPlan): Promise<readonly ItemChange[]> {
+    const category = this._category;
+    if (category === undefined || plan.categoryId !== category.id?.value) return [];
+    const applied: ItemChange[] = [];
+    const moved: CountItem[] = [];
+    let total = 0;
+    for (const change of plan.changes) {
+      const item = this._items.get(change.itemId);
+      if (item === undefined) continue;
+      const next = copyItem(item);
+      next.addCount(-change.tenths / COUNT_MULTIPLE);
+      total += change.tenths;
+      applied.push(change);
+      moved.push(next);
+    }
+    if (applied.length === 0) return [];
+    const nextCategory = copyCategory(category);
+    nextCategory.addCount(-total / COUNT_MULTIPLE);
+    await Promise.all([
+      ...moved.map((item) => this._countItemRepository.update(item)),
+      this._categoryRepository.update(nextCategory),
+    ]);
+    this._undone = moved;
+    this._undoneCategory = nextCategory;
+    return applied;
+  }
+
+  /** Runs the work once the screen's writes before it have ended, whatever their outcome. */
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._writes.then(work, work);
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The step a tap adds in the category's mode now; none in edit mode or before the load. */
+  private _step(): number | undefined {
+    const category = this._shownCategory();
+    if (category === undefined || category.isEditMode) return undefined;
+    return category.isMinusMode ? -category.countStep : category.countStep;
   }
 
   /**
@@ -361,26 +479,15 @@ export class CountItemListBloc {
     await waitAtMost(started, TAP_SOUND_WAIT_MS);
   }
 
-  /**
-   * Changes the category when its write goes out, in a transaction of its own behind the taps
-   * before it; `change` gives what takes the change back, which a failed write runs.
-   */
-  private async _changeCategory(change: (category: Category) => () => void): Promise<Category> {
-    let undo: (() => void) | undefined;
-    try {
-      return await this._categoryRepository.transaction(async () => {
-        const category = this._requireCategory();
-        undo = change(category);
-        await this._categoryRepository.update(category);
-        return category;
-      });
-    } catch (error: unknown) {
-      if (undo !== undefined) {
-        undo();
-        this._publish();
-      }
-      throw error;
-    }
+  /** Writes a changed copy of the category behind the screen's writes; it replaces it once stored. */
+  private async _changeCategory(change: (category: Category) => void): Promise<Category> {
+    return this._serial(async () => {
+      const next = copyCategory(this._requireCategory());
+      change(next);
+      await this._categoryRepository.transaction(() => this._categoryRepository.update(next));
+      this._category = next;
+      return next;
+    });
   }
 
   private _tellTapFailure(error: unknown): void {
@@ -388,34 +495,98 @@ export class CountItemListBloc {
     this._tapFailureStream.add(writeFailureOf(error));
   }
 
-  private _isCountable(id: number): boolean {
-    return (
-      this._form.category !== undefined &&
-      findItem(this._form.countItems, id) !== undefined &&
-      findItem(this._form.filterCountItems, id) !== undefined
-    );
+  private _isShown(id: number): boolean {
+    return this._category !== undefined && this._items.has(id) && this._shown.includes(id);
+  }
+
+  /** The committed item takes the place of the one before; one object per id. */
+  private _replace(item: CountItem): void {
+    const id = item.id?.value;
+    if (id === undefined || !this._items.has(id)) return;
+    this._items.set(id, item);
+    this._changed.add(id);
   }
 
   /**
-   * Sorts `countItems` by count when the category sorts by count, and tells the user by the
-   * haptic pattern when that moved a card. Equal counts keep their order.
+   * The order after counts changed. `countItems` is sorted in memory by count when the category
+   * sorts by count, telling the user by the haptic pattern when that moved a card (equal counts
+   * keep their order). The shown ids take the stored order: when only `moved` changed, it alone
+   * moves; otherwise all are sorted again.
    */
-  private _sortWithFeedback(): void {
-    const category = this._form.category;
+  private _resort(moved?: number): void {
+    this.setFilterCount();
+    const category = this._category;
     if (category === undefined || category.isCustomItemSortType) return;
     const ascending = category.isAscItemSortType;
-    const items = this._form.countItems;
-    const outOfOrder = (before: CountItem, after: CountItem): boolean =>
-      ascending ? before.count > after.count : before.count < after.count;
+    const count = (id: number): number => this._items.get(id)?.count ?? 0;
+    const order = this._order;
     let sorted = true;
-    for (let i = 1; i < items.length && sorted; i++) {
-      const before = items[i - 1];
-      const after = items[i];
-      if (before !== undefined && after !== undefined && outOfOrder(before, after)) sorted = false;
+    for (let i = 1; i < order.length && sorted; i++) {
+      const before = count(order[i - 1] ?? 0);
+      const after = count(order[i] ?? 0);
+      if (ascending ? before > after : before < after) sorted = false;
     }
-    if (sorted) return;
-    this._autoSortedFeedbackImpact();
-    items.sort((a, b) => (ascending ? a.count - b.count : b.count - a.count));
+    if (!sorted) {
+      this._autoSortedFeedbackImpact();
+      this._order = [...order].sort((a, b) => (ascending ? count(a) - count(b) : count(b) - count(a)));
+    }
+    if (moved === undefined || !this._shown.includes(moved)) {
+      this._deriveShown();
+      return;
+    }
+    const compare = this._storedComparator();
+    const rest = this._shown.filter((id) => id !== moved);
+    let low = 0;
+    let high = rest.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(rest[middle] ?? 0, moved) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    rest.splice(low, 0, moved);
+    if (!sameIds(rest, this._shown)) this._shown = rest;
+    this.setFilterCount();
+  }
+
+  /** The shown ids from the filter and the stored order; the same array while they are the same. */
+  private _deriveShown(): void {
+    const labels = this.filterLabels ?? [];
+    const wanted = labels.length > 0 ? new Set(labels) : undefined;
+    const category = this._category;
+    let shown = this._order.filter((id) => {
+      const item = this._items.get(id);
+      return item !== undefined && (wanted === undefined || wanted.has(item.label.value));
+    });
+    // The custom order is `countItems`' own, so a dropped card stays where it was dropped.
+    if (category !== undefined && !category.isCustomItemSortType)
+      shown = shown.sort(this._storedComparator());
+    if (!sameIds(shown, this._shown)) this._shown = shown;
+    this.setFilterCount();
+  }
+
+  /** `countItems` put in the stored order of the category's sort type. */
+  private _storedOrder(order: readonly number[]): number[] {
+    return [...order].sort(this._storedComparator());
+  }
+
+  /**
+   * The order the repositories read in: by count (for the count sort types), then the custom
+   * sort number, then the creation time, then the id.
+   */
+  private _storedComparator(): (a: number, b: number) => number {
+    const category = this._category;
+    const direction = category?.isAscItemSortType ? 1 : category?.isDescItemSortType ? -1 : 0;
+    return (a, b) => {
+      const left = this._items.get(a);
+      const right = this._items.get(b);
+      if (left === undefined || right === undefined) return 0;
+      return (
+        direction * (left.count - right.count) ||
+        left.sort - right.sort ||
+        left.created - right.created ||
+        a - b
+      );
+    };
   }
 
   private _hapticFeedbackImpact(): void {
@@ -427,33 +598,6 @@ export class CountItemListBloc {
     skipOnFailure('Haptic pattern failed', () => this._haptics.resorted());
   }
 
-  /**
-   * Puts the shown items in the order of `countItems` when all are shown, so that a dropped card
-   * stays where it was dropped, and a second drop counts its places in that order, before the
-   * re-read comes back. A filtered list waits for the re-read.
-   */
-  private _followOrder(): void {
-    const shown = this._form.filterCountItems;
-    if (shown.length !== this._form.countItems.length) return;
-    const byId = new Map(shown.map((item) => [item.id?.value, item]));
-    const ordered: CountItem[] = [];
-    for (const item of this._form.countItems) {
-      const copy = byId.get(item.id?.value);
-      if (copy === undefined) return;
-      ordered.push(copy);
-    }
-    this._form.filterCountItems = ordered;
-  }
-
-  /**
-   * Reads the shown items again in the background; it publishes when it is done. It waits until
-   * the new counts are on screen, so that the read never holds up the frame that shows them.
-   */
-  private _refreshFilter(): void {
-    const categoryId = this._requireCategoryId();
-    this._startInBackground(whenIdle().then(() => this.changeFilter(categoryId, this.filterLabels)));
-  }
-
   /** Nobody waits for this work, so a failure can only be logged; the screen keeps what it shows. */
   private _startInBackground(work: Promise<void>): void {
     work.catch((error: unknown) => {
@@ -461,13 +605,49 @@ export class CountItemListBloc {
     });
   }
 
-  /** Work started earlier may end after the screen has gone; its result is then dropped. */
+  /** A new snapshot, told to the listeners. Work that ends after the screen has gone publishes nothing. */
   private _publish(): void {
-    if (!this._formStream.isClosed) this._formStream.add(this._form);
+    if (this._disposed) return;
+    const items = this._items;
+    const pick = (ids: readonly number[]): readonly CountItem[] => {
+      const picked: CountItem[] = [];
+      for (const id of ids) {
+        const item = items.get(id);
+        if (item !== undefined) picked.push(item);
+      }
+      return Object.freeze(picked);
+    };
+    const changed: CountItem[] = [];
+    for (const id of this._changed) {
+      const item = items.get(id);
+      if (item !== undefined) changed.push(item);
+    }
+    this._snapshot = Object.freeze({
+      category: this._shownCategory(),
+      countItems: pick(this._order),
+      filterCountItems: pick(this._shown),
+      shownIds: this._shown,
+      filterCount: this.filterCount,
+      filterLabels: Object.freeze([...(this.filterLabels ?? [])]),
+      groupLabels: Object.freeze([...this.groupLabels]),
+      changed: this._changedAll ? 'all' : Object.freeze(changed),
+    });
+    this._changed = new Set();
+    this._changedAll = false;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The committed category, with the mode chosen ahead of its write. */
+  private _shownCategory(): Category | undefined {
+    const category = this._category;
+    if (category === undefined || this._pendingMode === undefined) return category;
+    const shown = copyCategory(category);
+    shown.changeMode(this._pendingMode);
+    return shown;
   }
 
   private _requireCategory(): Category {
-    const category = this._form.category;
+    const category = this._category;
     if (category === undefined) throw new Error('The category has not been loaded yet.');
     return category;
   }
@@ -477,6 +657,21 @@ export class CountItemListBloc {
     if (id === undefined) throw new Error('The category has not been loaded yet.');
     return id;
   }
+}
+
+/** A new object for a changed item: the published one stays as it was. */
+function copyItem(item: CountItem): CountItem {
+  return new CountItem(item);
+}
+
+function copyCategory(category: Category): Category {
+  return new Category(category);
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Feedback that fails, at once or later, is only logged. */
@@ -501,10 +696,7 @@ function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
   });
 }
 
-function findItem(items: readonly CountItem[], id: number): CountItem | undefined {
-  return items.find((item) => item.id?.value === id);
-}
-
 function isIndex(index: number, length: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < length;
 }
+

@@ -338,6 +338,9 @@ export const messagesEn = Object.freeze({
   labelRestoreMadeUnknown: 'Unknown',
   buttonReplace: 'Replace',
   labelRestoring: 'Restoring…',
+  buttonUndo: 'Undo',
+  a11yHideUndo: 'Hide undo',
+  a11yUndoneAnnouncement: 'Undone: %s, %s',
 });
 
 export type MessageKey = keyof typeof messagesEn;

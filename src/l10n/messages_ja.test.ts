@@ -31,6 +31,7 @@ describe('message tables', () => {
       'a11ySortDropped',
       'a11ySortMovedOver',
       'a11ySortPickedUp',
+      'a11yUndoneAnnouncement',
       'aboutVersion',
       'colorShade',
       'dialogMessageOnArchiveCategory',

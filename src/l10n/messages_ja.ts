@@ -341,6 +341,9 @@ const texts: Record<MessageKey, string> = {
   labelRestoreMadeUnknown: '不明',
   buttonReplace: '置き換える',
   labelRestoring: '復元しています…',
+  buttonUndo: '元に戻す',
+  a11yHideUndo: '元に戻すを閉じる',
+  a11yUndoneAnnouncement: '取り消しました: %s、%s',
 };
 
 export const messagesJa: MessageLookup = Object.freeze(texts);

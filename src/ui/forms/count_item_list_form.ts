@@ -2,17 +2,34 @@ import type { Category } from '../../models/category';
 import type { CountItem } from '../../models/count_item';
 
 /**
- * What the counting screen draws. The logic object keeps one for the screen's life, changes it
- * in place and publishes the same object again.
+ * What the counting screen draws: one immutable snapshot per change, made by the logic object.
+ * Its objects are never changed once published; a later change comes as new objects in a new
+ * snapshot, so a snapshot only ever holds committed counts.
  */
-export class CountItemListForm {
+export interface CountItemListForm {
   /** None until the first load has read the category. */
-  category: Category | undefined;
-  /** Every item of the category, in the category's sort order; taps are written from these. */
-  countItems: CountItem[] = [];
-  /**
-   * The items shown: those carrying one of the filter labels, or all when there is no filter,
-   * as read from the database. Separate objects from `countItems` for the same rows.
-   */
-  filterCountItems: CountItem[] = [];
+  readonly category: Category | undefined;
+  /** Every item of the category, in the category's sort order. */
+  readonly countItems: readonly CountItem[];
+  /** The items shown: those carrying one of the filter labels, or all without a filter. */
+  readonly filterCountItems: readonly CountItem[];
+  /** The ids of `filterCountItems`; the same array while the shown order is the same. */
+  readonly shownIds: readonly number[];
+  /** The sum of the shown items' counts: the TOTAL. */
+  readonly filterCount: number;
+  readonly filterLabels: readonly string[];
+  readonly groupLabels: readonly string[];
+  /** The items that are new objects since the snapshot before; 'all' after a load. */
+  readonly changed: readonly CountItem[] | 'all';
 }
+
+export const EMPTY_FORM: CountItemListForm = Object.freeze({
+  category: undefined,
+  countItems: Object.freeze([]),
+  filterCountItems: Object.freeze([]),
+  shownIds: Object.freeze([]),
+  filterCount: 0,
+  filterLabels: Object.freeze([]),
+  groupLabels: Object.freeze([]),
+  changed: 'all' as const,
+});

@@ -2,6 +2,7 @@ import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave 
 import { add, camera, helpCircleOutline, pieChart } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CountItemListBloc } from '../../blocs/count_item_list_bloc';
+import { sprintf } from '../../l10n/format';
 import type { S } from '../../l10n/s';
 import type { Category } from '../../models/category';
 import { CategoryMode } from '../../models/category_mode';
@@ -32,6 +33,8 @@ import { ListHeader } from './count_item_list/list_header';
 import { ModeSelector } from './count_item_list/mode_selector';
 import { useScreenState } from './count_item_list/screen_state';
 import { TipsDialog } from './count_item_list/tips_dialog';
+import { UndoBar } from './count_item_list/undo_bar';
+import { useUndoKey } from './count_item_list/undo_key';
 import './count_item_list.css';
 
 /** Above the router's own back handling, below the overlays', which close first. */
@@ -130,6 +133,8 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const bloc = useBloc(() => new CountItemListBloc(services));
   const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
+  // How many counting actions were made: each one offers to undo it.
+  const [undoOffers] = useState(() => new LiveValue(0));
   const screenState = useScreenState(bloc, store, total);
   const form = screenState?.form;
   const titleCategory = useStream(bloc.category);
@@ -198,6 +203,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     () =>
       new CardControls(bloc, report, (id) => {
         announcer.announce(id);
+        undoOffers.set(undoOffers.value + 1);
       }),
   );
   useLayoutEffect(() => {
@@ -271,9 +277,34 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       message: s.dialogMessageResetCount,
       cancelText: s.buttonCancel,
       confirmText: s.labelButtonReset,
-      onConfirm: () => bloc.resetAllCount().catch(rethrowTold(tellWriteFailure)),
+      onConfirm: () =>
+        bloc.resetAllCount().then(() => {
+          undoOffers.set(undoOffers.value + 1);
+        }, rethrowTold(tellWriteFailure)),
     }),
   );
+
+  // One undo at a time; each is told to screen readers, a failed one by the toast.
+  const undo = useExclusive(async () => {
+    let undone: Awaited<ReturnType<typeof bloc.undo>>;
+    try {
+      undone = await bloc.undo();
+    } catch (error: unknown) {
+      tellWriteFailure(error);
+      return;
+    }
+    if (undone === null) return;
+    const shown = bloc.getSnapshot().category;
+    if (shown === undefined) return;
+    const showDecimal = shown.showDecimal === 1;
+    const [item] = undone.items;
+    const told =
+      undone.items.length === 1 && item !== undefined
+        ? [item.name.value, item.formatCount(showDecimal, services.formatter)]
+        : [shown.name.value, bloc.formatCount(showDecimal)];
+    announcer.say(sprintf(s.a11yUndoneAnnouncement, ...told));
+  });
+  useUndoKey(undo);
 
   const onDrop = (oldIndex: number, newIndex: number) => {
     if (category === undefined) return;
@@ -331,7 +362,12 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-        <ModeSelector category={category} onMode={changeMode} onReset={showResetDialog} />
+        <ModeSelector
+          category={category}
+          onMode={changeMode}
+          onReset={showResetDialog}
+          below={<UndoBar offers={undoOffers} onUndo={undo} />}
+        />
       </>
     );
 

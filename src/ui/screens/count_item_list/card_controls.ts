@@ -20,7 +20,7 @@ export class CardControls {
     /** A tap's count, or a held press's last, has been made and shown. */
     onCounted?: (id: number) => void,
   ) {
-    this._counter = new CardCounter(logic, () => this._form?.category, onError, onCounted);
+    this._counter = new CardCounter(logic, onError, onCounted);
     this._tracker = new PressTracker(this._counter);
     this.actions = new CardInput(
       this._tracker,
@@ -32,7 +32,7 @@ export class CardControls {
     );
   }
 
-  /** The form is the logic object's one mutable form, so a change of mode applies before any redraw. */
+  /** The logic's latest snapshot, so that the handlers see the mode it is in. */
   attach(form: CountItemListForm | undefined, openEditor: (id: number) => void): void {
     this._form = form;
     this._openEditor = openEditor;

@@ -11,10 +11,13 @@ function setUp(mode = 0, countStep = 0.1, { failing = false } = {}) {
   const category = newCategory('Birds', { countStep, mode: new CategoryMode(mode) });
   const calls: Call[] = [];
   const counted: number[] = [];
+  // Works out the step from the mode as the logic does, so that the calls show what counted.
   const logic: CountingLogic = {
-    tapCount(id, step, options) {
+    tapCount(id, options) {
+      if (category.isEditMode) return Promise.resolve(false);
+      const step = category.isMinusMode ? -category.countStep : category.countStep;
       calls.push({ id, step, isLongPress: options?.isLongPress ?? false });
-      return failing ? Promise.reject(new Error('The storage is full.')) : Promise.resolve();
+      return failing ? Promise.reject(new Error('The storage is full.')) : Promise.resolve(true);
     },
     checkSort() {
       calls.push('checkSort');
@@ -23,7 +26,6 @@ function setUp(mode = 0, countStep = 0.1, { failing = false } = {}) {
   const errors: unknown[] = [];
   const counter = new CardCounter(
     logic,
-    () => category,
     (error: unknown) => {
       if (!failing) throw error;
       errors.push(error);

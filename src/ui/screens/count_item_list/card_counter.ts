@@ -1,17 +1,16 @@
-import type { Category } from '../../../models/category';
 import { ContinuousTimer } from './continuous_timer';
 import type { PressHandlers } from './press_tracker';
 
 /** What the cards need of the counting logic. */
 export interface CountingLogic {
-  tapCount(id: number, step: number, options?: { isLongPress?: boolean }): Promise<void>;
+  /** True when the tap counted (nothing is counted in edit mode). */
+  tapCount(id: number, options?: { isLongPress?: boolean }): Promise<boolean>;
   checkSort(): void;
 }
 
 /**
- * Turns taps and long presses on the cards into counts: the category's step in plus mode, its
- * negation in minus mode, nothing in edit mode. The step is read at each count, so a change of
- * mode applies at once.
+ * Turns taps and long presses on the cards into counts; the logic works out the step from the
+ * category's mode at each count, so a change of mode applies at once.
  */
 export class CardCounter implements PressHandlers {
   /** The card that the running repeats count, and the last repeat started. */
@@ -19,24 +18,14 @@ export class CardCounter implements PressHandlers {
 
   constructor(
     private readonly _logic: CountingLogic,
-    private readonly _category: () => Category | undefined,
     private readonly _onError: (error: unknown) => void,
     /** A count has been made and shown: a tap's, or the last of a press held down. */
     private readonly _onCounted: (id: number) => void = () => undefined,
   ) {}
 
-  /** The step a tap adds now, or none in edit mode and before the category is loaded. */
-  step(): number | undefined {
-    const category = this._category();
-    if (category === undefined || category.isEditMode) return undefined;
-    return category.isMinusMode ? -category.countStep : category.countStep;
-  }
-
   tap(id: number): void {
-    const step = this.step();
-    if (step === undefined) return;
     // Straight into the logic: nothing may wait between the finger and the count.
-    void this._count(id, step, false).then((counted) => {
+    void this._count(id, false).then((counted) => {
       if (counted) this._onCounted(id);
     });
   }
@@ -44,10 +33,11 @@ export class CardCounter implements PressHandlers {
   longPressStart(id: number): void {
     const repeating: { id: number; last: Promise<boolean> | undefined } = { id, last: undefined };
     const started = ContinuousTimer.start(() => {
-      const step = this.step();
-      if (step === undefined) return;
       // Each repeat starts without waiting for the one before; slow storage only queues them.
-      repeating.last = this._count(id, step, true);
+      const count = this._count(id, true);
+      const before = repeating.last;
+      // The press counted when any of its repeats did.
+      repeating.last = before === undefined ? count : Promise.all([before, count]).then(([a, b]) => a || b);
     });
     if (started) this._repeating = repeating;
   }
@@ -74,12 +64,10 @@ export class CardCounter implements PressHandlers {
   }
 
   /** One count; true once it has been made, false when it failed (the failure is reported). */
-  private _count(id: number, step: number, isLongPress: boolean): Promise<boolean> {
-    const counting = isLongPress
-      ? this._logic.tapCount(id, step, { isLongPress: true })
-      : this._logic.tapCount(id, step);
+  private _count(id: number, isLongPress: boolean): Promise<boolean> {
+    const counting = isLongPress ? this._logic.tapCount(id, { isLongPress: true }) : this._logic.tapCount(id);
     return counting.then(
-      () => true,
+      (counted) => counted,
       (error: unknown) => {
         this._onError(error);
         return false;

@@ -28,8 +28,7 @@ export class CardStore {
   private readonly _texts = new Map<number, CardTexts>();
   private readonly _listeners = new Map<number, Set<Listener>>();
   private _items = new Map<number, CountItem>();
-  private _source: readonly CountItem[] | undefined;
-  private _sourceLength = 0;
+  private _source: readonly number[] | undefined;
   private _options: CardTextOptions = { total: 0, showDecimal: false, showRate: false };
 
   constructor(private readonly _formatter: Formatter) {}
@@ -59,22 +58,45 @@ export class CardStore {
     };
   }
 
-  /** Takes the items as they stand and tells the drawn cards whose texts changed. */
-  update(items: readonly CountItem[], options: CardTextOptions): void {
-    if (items !== this._source || items.length !== this._sourceLength) {
+  /**
+   * Takes the shown items of a new snapshot and tells the drawn cards whose texts changed: those
+   * the logic names as changed, or all of them when the options (the total of the rates, the
+   * decimals) changed too.
+   */
+  update(
+    items: readonly CountItem[],
+    options: CardTextOptions,
+    changed: readonly CountItem[] | 'all' = 'all',
+    /** The shown ids: while they are the same array, only the changed items are new. */
+    shownIds?: readonly number[],
+  ): void {
+    if (changed === 'all' || shownIds === undefined || shownIds !== this._source) {
       const byId = new Map<number, CountItem>();
       for (const item of items) if (item.id !== null) byId.set(item.id.value, item);
       this._items = byId;
-      this._source = items;
-      this._sourceLength = items.length;
+      this._source = shownIds;
+    } else {
+      for (const item of changed)
+        if (item.id !== null && this._items.has(item.id.value)) this._items.set(item.id.value, item);
     }
+    const before = this._options;
     this._options = options;
-    const changed: Listener[] = [];
-    for (const [id, listeners] of this._listeners) {
-      const before = this._texts.get(id);
-      if (this.get(id) !== before) changed.push(...listeners);
+    const every =
+      changed === 'all' ||
+      before.showDecimal !== options.showDecimal ||
+      before.showRate !== options.showRate ||
+      (options.showRate && before.total !== options.total);
+    const ids = every
+      ? [...this._listeners.keys()]
+      : changed.flatMap((item) => (item.id === null ? [] : [item.id.value]));
+    const told: Listener[] = [];
+    for (const id of ids) {
+      const listeners = this._listeners.get(id);
+      if (listeners === undefined) continue;
+      const previous = this._texts.get(id);
+      if (this.get(id) !== previous) told.push(...listeners);
     }
-    for (const listener of changed) listener();
+    for (const listener of told) listener();
   }
 }
 

@@ -18,6 +18,11 @@ export class CountAnnouncer {
     this._s = s;
   }
 
+  /** A text of the screen's own, such as what an undo took back. */
+  say(text: string): void {
+    if (this._region !== null) this._region.textContent = text;
+  }
+
   announce(id: number): void {
     const texts = this._store.get(id);
     if (texts === undefined || this._region === null || this._s === undefined) return;

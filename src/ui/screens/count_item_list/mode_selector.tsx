@@ -1,18 +1,20 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { add, create, remove } from 'ionicons/icons';
 import type { Category } from '../../../models/category';
 import { useS } from '../../l10n';
 
-/** The three modes, with RESET at the start of the row in edit mode. */
+/** The three modes, with RESET at the start of the row in edit mode; `below` in a row under them. */
 export function ModeSelector({
   category,
   onMode,
   onReset,
+  below,
 }: {
   category: Category;
   onMode: (mode: number) => void;
   onReset: () => void;
+  below?: ReactNode;
 }) {
   const s = useS();
   const modes = [
@@ -67,6 +69,7 @@ export function ModeSelector({
       </div>
       {/* As wide as RESET's side, so that the modes stay in the middle. */}
       {category.isEditMode && <div className="cil-reset-balance" />}
+      {below}
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useState, useSyncExternalStore } from 'react';
 import type { CountItemListBloc } from '../../../blocs/count_item_list_bloc';
 import type { CountItemListForm } from '../../forms/count_item_list_form';
 import type { LiveValue } from '../../views/live_value';
@@ -13,14 +12,8 @@ export interface ScreenState {
   ids: readonly number[];
 }
 
-function idsOf(form: CountItemListForm): number[] {
-  const ids: number[] = [];
-  for (const item of form.filterCountItems) if (item.id !== null) ids.push(item.id.value);
-  return ids;
-}
-
 /** Everything the screen's own drawing depends on, apart from the cards' texts and the TOTAL. */
-function screenKey(form: CountItemListForm, bloc: CountItemListBloc, ids: string): string {
+function screenKey(form: CountItemListForm): string {
   const category = form.category;
   const settings =
     category === undefined
@@ -36,51 +29,66 @@ function screenKey(form: CountItemListForm, bloc: CountItemListBloc, ids: string
   return [
     settings,
     form.countItems.length === 0 ? 'empty' : 'items',
-    (bloc.filterLabels ?? []).join('\u0001'),
-    bloc.groupLabels.join('\u0001'),
-    ids,
+    form.filterLabels.join('\u0001'),
+    form.groupLabels.join('\u0001'),
   ].join('\u0002');
 }
 
 /**
- * Listens to the logic's publications. New counts go to the card store and the TOTAL, which
- * draw the few cards that changed at once; the screen draws again only when its key changes.
+ * Follows the logic's snapshots. New counts go to the card store and the TOTAL, which draw the
+ * few cards that changed; the screen's own state is a new object only when its key or the
+ * shown order changes.
  */
+class ScreenStateStore {
+  private _state: ScreenState | undefined;
+  private _key = '';
+  private _form: CountItemListForm | undefined;
+
+  constructor(
+    private readonly _bloc: CountItemListBloc,
+    private readonly _store: CardStore,
+    private readonly _total: LiveValue<string>,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) =>
+    this._bloc.subscribe(() => {
+      this._follow();
+      listener();
+    });
+
+  readonly getSnapshot = (): ScreenState | undefined => {
+    this._follow();
+    return this._state;
+  };
+
+  private _follow(): void {
+    const form = this._bloc.getSnapshot();
+    if (form === this._form) return;
+    this._form = form;
+    const category = form.category;
+    if (category === undefined) return;
+    const showDecimal = category.showDecimal === 1;
+    this._store.update(
+      form.filterCountItems,
+      { total: category.count, showDecimal, showRate: category.showRate === 1 },
+      form.changed,
+      form.shownIds,
+    );
+    this._total.set(this._bloc.formatCount(showDecimal));
+    // The released cards' tint goes in the same frame as their new counts.
+    clearReleased();
+    const key = screenKey(form);
+    if (this._state !== undefined && key === this._key && this._state.ids === form.shownIds) return;
+    this._key = key;
+    this._state = { form, ids: form.shownIds };
+  }
+}
+
 export function useScreenState(
   bloc: CountItemListBloc,
   store: CardStore,
   total: LiveValue<string>,
 ): ScreenState | undefined {
-  const [state, setState] = useState<ScreenState>();
-  const last = useRef<{ key: string; idsKey: string; ids: readonly number[] }>(undefined);
-  useEffect(
-    () =>
-      bloc.value.listen((form) => {
-        const category = form.category;
-        const showDecimal = category?.showDecimal === 1;
-        if (category !== undefined) {
-          store.update(form.filterCountItems, {
-            total: category.count,
-            showDecimal,
-            showRate: category.showRate === 1,
-          });
-        }
-        total.set(bloc.formatCount(showDecimal));
-        // The released cards' tint goes in the same frame as their new counts.
-        clearReleased();
-        const fresh = idsOf(form);
-        const idsKey = fresh.join(',');
-        const key = screenKey(form, bloc, idsKey);
-        const previous = last.current;
-        if (previous?.key === key) return;
-        const ids = previous?.idsKey === idsKey ? previous.ids : fresh;
-        last.current = { key, idsKey, ids };
-        // In the same commit as the cards' own updates, so that no card leaves a frame early.
-        flushSync(() => {
-          setState({ form, ids });
-        });
-      }),
-    [bloc, store, total],
-  );
-  return state;
+  const [screenStore] = useState(() => new ScreenStateStore(bloc, store, total));
+  return useSyncExternalStore(screenStore.subscribe, screenStore.getSnapshot);
 }
