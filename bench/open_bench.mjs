@@ -98,7 +98,8 @@ async function openerPoint(page, selector, label) {
   return page.evaluate(
     ([cardSelector, wanted]) => {
       const card = [...document.querySelectorAll(cardSelector)].find(
-        (element) => wanted === null || element.getAttribute('aria-label') === wanted,
+        // By the name the card shows: its accessible name also holds the total and the date.
+        (element) => wanted === null || element.querySelector('.category-card-name')?.textContent === wanted,
       );
       if (card === undefined) return null;
       const box = card.getBoundingClientRect();
