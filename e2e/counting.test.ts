@@ -406,11 +406,14 @@ test.describe('counting', () => {
     // Opened again, the screen reads what was stored, after the writes of the drop.
     await page.getByRole('button', { name: messagesEn.a11yBack }).click();
     await categoryCard(page, 'Many').click();
-    await page
-      .locator('ion-content.cil-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    // Scrolled to the end again while the list may still be loading and growing.
     await expect
-      .poll(async () => (await cardOrder(page)).slice(-4))
+      .poll(async () => {
+        await page
+          .locator('ion-content.cil-content')
+          .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+        return (await cardOrder(page)).slice(-4);
+      })
       .toEqual(['Item 297', 'Item 300', 'Item 298', 'Item 299']);
     const [rows] = await stored(context, page, 'SELECT name FROM count_items ORDER BY sort');
     expect(rows?.slice(-4)).toEqual([

@@ -217,7 +217,8 @@ async function swipe(row: Locator, direction: 'towards start' | 'towards end'): 
   await page.mouse.move(to, y, { steps: 20 });
   const opened = await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount());
   await page.mouse.up();
-  return opened;
+  // A row held shut may report -0: not opened either.
+  return opened === 0 ? 0 : opened;
 }
 
 test('group labels: added in the label editor, chosen in the item editor, deleted there and cleared on return', async ({
