@@ -61,6 +61,9 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** A component file of the toolkit's custom elements (not one of its shared chunks). */
+const TOOLKIT_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 const PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
   description: string;
@@ -162,6 +165,9 @@ export default defineConfig(({ mode }) => {
       outDir: OUT_DIRS[mode] ?? 'dist',
       rolldownOptions: {
         input: inputs(mode),
+        // @ionic/react imports every component of the toolkit; each one's file only defines its
+        // element when asked, so the files of the components the app never uses can be left out.
+        treeshake: { moduleSideEffects: (id) => (TOOLKIT_COMPONENT.test(id) ? false : undefined) },
       },
     },
     preview: { host: '127.0.0.1' },
