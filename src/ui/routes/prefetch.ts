@@ -6,7 +6,7 @@ import { AlertCode } from '../views/use_alert';
 import { ToastCode } from '../views/use_toast_overlay';
 import { LAZY_SCREENS } from './lazy_screens';
 
-/** How long each fetch waits at most for an idle moment. */
+/** How long the fetches wait at most for an idle moment. */
 const IDLE_TIMEOUT_MS = 1_000;
 
 /**
@@ -16,19 +16,17 @@ const IDLE_TIMEOUT_MS = 1_000;
 const LIBRARIES: readonly (() => Promise<unknown>)[] = [() => import('modern-screenshot')];
 
 /**
- * Fetches the code of the other screens and dialogs, one at a time in idle moments, so that
- * opening them needs no fetch (the service worker keeps the files for offline use). A failed
- * fetch is left for the screen itself to try again.
+ * Fetches the code of the other screens and dialogs in the first idle moment, all at once, so
+ * that its running is over soon after the first screen is up, before the user's taps come
+ * thick; opening them then needs no fetch (the service worker keeps the files for offline use).
+ * A failed fetch is left for the screen itself to try again.
  */
 async function prefetchAll(codes: readonly LazyCode[]): Promise<void> {
-  for (const code of codes) {
-    await whenIdle(IDLE_TIMEOUT_MS);
-    await code.load().catch(() => undefined);
-  }
-  for (const library of LIBRARIES) {
-    await whenIdle(IDLE_TIMEOUT_MS);
-    await library().catch(() => undefined);
-  }
+  await whenIdle(IDLE_TIMEOUT_MS);
+  await Promise.all([
+    ...codes.map((code) => code.load().catch(() => undefined)),
+    ...LIBRARIES.map((library) => library().catch(() => undefined)),
+  ]);
 }
 
 /** Starts the fetches once `shown` (the first screen's content is drawn) turns true. */
