@@ -170,8 +170,7 @@ export default defineConfig(({ mode }) => {
         // @ionic/react imports every component of the toolkit; each one's file only defines its
         // element when asked, so the files of the components the app never uses can be left out.
         // @ionic/react's own module defines an element only for its tabs, which the app never
-        // uses; marked so, its class components the app never draws (tabs, back button, nav)
-        // are left out too.
+        // uses; marked so, its wrapper classes the app never draws are left out too.
         treeshake: {
           moduleSideEffects: (id) =>
             TOOLKIT_COMPONENT.test(id) || TOOLKIT_REACT.test(id) ? false : undefined,
