@@ -61,6 +61,11 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** A component file of the toolkit's custom elements (not one of its shared chunks). */
+const TOOLKIT_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+/** The module of @ionic/react's wrappers and hooks. */
+const TOOLKIT_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 const PACKAGE = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
   description: string;
@@ -162,6 +167,14 @@ export default defineConfig(({ mode }) => {
       outDir: OUT_DIRS[mode] ?? 'dist',
       rolldownOptions: {
         input: inputs(mode),
+        // @ionic/react imports every component of the toolkit; each one's file only defines its
+        // element when asked, so the files of the components the app never uses can be left out.
+        // @ionic/react's own module defines an element only for its tabs, which the app never
+        // uses; marked so, its wrapper classes the app never draws are left out too.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            TOOLKIT_COMPONENT.test(id) || TOOLKIT_REACT.test(id) ? false : undefined,
+        },
       },
     },
     preview: { host: '127.0.0.1' },

@@ -3,6 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useEscapeKey } from '../views/escape_key';
 import { useToastLifetime } from '../views/toast';
+import { unloadedScreen } from './lazy_screens';
 import { awaitResult, newPushKey, settleResult } from './pending_results';
 import { routeToUrl } from './route_url';
 import type { Presentation } from './route_names';
@@ -39,7 +40,18 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       push(name, argument) {
         const key = newPushKey();
         const result = awaitResult(key);
-        routerRef.current.push(routeToUrl(name, argument, key), 'forward', 'push');
+        const go = () => {
+          routerRef.current.push(routeToUrl(name, argument, key), 'forward', 'push');
+        };
+        // A screen whose code is still on its way is pushed once it is here, so that the screen
+        // slides in whole; one fetched already is pushed at once.
+        const unloaded = unloadedScreen(name);
+        if (unloaded === undefined) go();
+        else
+          unloaded.load().then(go, (error: unknown) => {
+            console.error(error);
+            settleResult(key, undefined);
+          });
         return result;
       },
     }),

@@ -1,14 +1,25 @@
 import type { ReactElement } from 'react';
-import { ArchivedCategoryList } from '../screens/archived_category_list';
-import { CategoryEdit } from '../screens/category_edit';
 import { CategoryList } from '../screens/category_list';
-import { CountHistory } from '../screens/count_history';
-import { CountItemChart } from '../screens/count_item_chart';
-import { CountItemEdit } from '../screens/count_item_edit';
-import { CountItemList } from '../screens/count_item_list';
-import { GroupLabelEdit } from '../screens/group_label_edit';
-import { Settings } from '../screens/settings';
+import {
+  ArchivedCategoryListScreen,
+  CategoryEditScreen,
+  CountHistoryScreen,
+  CountItemChartScreen,
+  CountItemEditScreen,
+  CountItemListScreen,
+  GroupLabelEditScreen,
+  SettingsScreen,
+} from './lazy_screens';
 import { RouteNames, type Presentation } from './route_names';
+
+const ArchivedCategoryList = ArchivedCategoryListScreen.Component;
+const CategoryEdit = CategoryEditScreen.Component;
+const CountHistory = CountHistoryScreen.Component;
+const CountItemChart = CountItemChartScreen.Component;
+const CountItemEdit = CountItemEditScreen.Component;
+const CountItemList = CountItemListScreen.Component;
+const GroupLabelEdit = GroupLabelEditScreen.Component;
+const Settings = SettingsScreen.Component;
 
 export interface RouteScreen {
   presentation: Presentation;

@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCheckbox, IonInput } from '../views/toolkit_fields';
 import { add, image as imageIcon, remove, trash } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CategoryEditBloc } from '../../blocs/category_edit_bloc';

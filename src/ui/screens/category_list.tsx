@@ -56,6 +56,7 @@ import type { Category } from '../../models/category';
 import { useS } from '../l10n';
 import { AppRouter } from '../routes/app_router';
 import { useNavigator } from '../routes/navigator';
+import { usePrefetchOnceShown } from '../routes/prefetch';
 import { usePrefCache, useServices } from '../services';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
@@ -112,6 +113,7 @@ export function CategoryList() {
   const bloc = useBloc(() => new CategoryListBloc(services));
   const prefs = usePrefCache();
   const list = useStream(bloc.listValue);
+  usePrefetchOnceShown(list !== undefined);
   const s = useS();
   const navigator = useNavigator();
   const toast = useToast();

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, useIonViewDidEnter } from '@ionic/react';
+import { IonInput } from '../views/toolkit_fields';
 import { add, remove, settingsOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CountItemEditBloc } from '../../blocs/count_item_edit_bloc';

@@ -1,6 +1,5 @@
+import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import {
-  IonButton,
-  IonIcon,
   IonInput,
   IonItem,
   IonItemOption,
@@ -8,9 +7,8 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  useIonAlert,
-  useIonViewWillEnter,
-} from '@ionic/react';
+} from '../views/toolkit_fields';
+import { useAlert } from '../views/use_alert';
 import { helpCircleOutline, trash, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GroupLabelListBloc } from '../../blocs/group_label_list_bloc';
@@ -37,7 +35,7 @@ function blurActiveElement(): void {
 /** Asks before a label is deleted; unlike the other confirmations, a tap outside answers Cancel. */
 function useDeleteLabelDialog(): () => Promise<boolean> {
   const s = useS();
-  const [present] = useIonAlert();
+  const [present] = useAlert();
   return useCallback(
     () =>
       new Promise<boolean>((resolve) => {
@@ -50,8 +48,8 @@ function useDeleteLabelDialog(): () => Promise<boolean> {
             { text: s.buttonCancel, role: 'cancel' },
             { text: s.buttonDelete, role: 'confirm', cssClass: 'app-danger-button' },
           ],
-          onDidDismiss: (event) => {
-            resolve(event.detail.role === 'confirm');
+          onDidDismiss: (detail) => {
+            resolve(detail.role === 'confirm');
           },
         });
       }),

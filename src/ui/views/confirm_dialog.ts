@@ -1,5 +1,5 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { useAlert } from './use_alert';
 import './confirm_dialog.css';
 
 export interface ConfirmOptions {
@@ -23,7 +23,7 @@ export interface ConfirmOptions {
  * its confirmed work runs. Resolves true once confirmed and done.
  */
 export function useConfirmDialog(): (options: ConfirmOptions) => Promise<boolean> {
-  const [present, dismiss] = useIonAlert();
+  const [present, dismiss] = useAlert();
   return useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {

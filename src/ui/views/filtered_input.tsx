@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './toolkit_fields';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { applyFilters, type TextEditingValue, type TextInputFormatter } from './input_filters';
 import './filtered_input.css';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from './toolkit_fields';
 import { caretDown, checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import './label_select.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonTextarea } from './toolkit_fields';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../l10n';
 import './memo_field.css';

@@ -1,6 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { frontOverlay } from './overlays';
+import { useToastOverlay } from './use_toast_overlay';
 
 export type ToastPosition = 'middle' | 'bottom';
 
@@ -29,7 +29,7 @@ function end(toast: HTMLIonToastElement): void {
  * covered (see `useToastLifetime`), and it is not shown at all when that is gone by then.
  */
 export function useToast(): (message: string, position?: ToastPosition, options?: ToastOptions) => void {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useToastOverlay();
   return useCallback(
     (message: string, position: ToastPosition = 'middle', options: ToastOptions = {}) => {
       const screen = window.location.pathname;

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonSearchbar } from '../../views/toolkit_fields';
 import { caretDown, caretUp, checkmarkCircle, closeCircle, ellipseOutline } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
 import { sprintf } from '../../../l10n/format';
