@@ -1,39 +1,13 @@
 // The backup file: quorvel.db, every picture a category shows under its own plain name,
 // history.db when the count history could be read, and backup.json. Reading it refuses anything a backup does not hold before any of it is used.
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { BACKUP_LIMITS, type BackupLimits } from './backup_limits';
 import { manifestBytes, parseManifest, type BackupManifest } from './backup_manifest';
+import { DATABASE_ENTRY, HISTORY_ENTRY, isReservedName, MANIFEST_ENTRY } from './entry_names';
 import { RestoreRefusedError } from './restore_refusal';
 import { inflateEntry, readEntries, type ZipEntry } from './zip_reader';
 
-export const DATABASE_ENTRY = 'quorvel.db';
-export const MANIFEST_ENTRY = 'backup.json';
-export const HISTORY_ENTRY = 'history.db';
-const RESERVED = new Set([DATABASE_ENTRY, MANIFEST_ENTRY, HISTORY_ENTRY]);
 const EARLIEST_ZIP_TIME = Date.UTC(1980, 0, 2);
-
-/** What a backup may be, at most. */
-export interface BackupLimits {
-  /** The file as picked. */
-  archiveBytes: number;
-  entries: number;
-  /** All entries unpacked together. */
-  totalBytes: number;
-  databaseBytes: number;
-  pictureBytes: number;
-  manifestBytes: number;
-}
-
-// Pictures are scaled to 640 x 640 when picked: some 100 kB each. These bounds leave room for
-// thousands of them and for a database far beyond any count of taps, and keep a restore within
-// the memory of a phone's browser.
-export const BACKUP_LIMITS: BackupLimits = {
-  archiveBytes: 512 * 1024 * 1024,
-  entries: 10_002,
-  totalBytes: 768 * 1024 * 1024,
-  databaseBytes: 256 * 1024 * 1024,
-  pictureBytes: 32 * 1024 * 1024,
-  manifestBytes: 64 * 1024,
-};
 
 export interface BackupContents {
   database: Uint8Array;
@@ -45,10 +19,6 @@ export interface BackupContents {
 }
 
 /** Whether a picture can travel in a backup under its own name. */
-export function isReservedName(name: string): boolean {
-  return RESERVED.has(name);
-}
-
 /**
  * Unpacks a backup, refusing before it unpacks anything: unsafe names, a second entry of one
  * name, no quorvel.db, more entries or declared bytes than the limits; and while it unpacks, an

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { unzipSync, zipSync } from 'fflate';
 import { BackupService, type PrepareOutcome, type RestoreSource } from './backup_service';
 import type { BackupManifest } from './backup_manifest';
-import { BACKUP_LIMITS, type BackupLimits } from './backup_archive';
+import { BACKUP_LIMITS, type BackupLimits } from './backup_limits';
 import { DatabaseHelper } from '../database/database_helper';
 import type { BackupConnection, StagedDatabase } from '../sqlite/types';
 import { MemoryConnection } from '../sqlite/memory_connection';

@@ -9,20 +9,15 @@ import type { RefusalReason } from '../database/database_refused_error';
 import type { DbExecutor } from '../database/db_executor';
 import { SQLITE_FULL, SQLITE_IOERR, primaryResultCode } from '../sqlite/result_code';
 import type { BackupConnection, StagedDatabase } from '../sqlite/types';
-import {
-  BACKUP_LIMITS,
-  readBackup,
-  writeBackup,
-  type BackupContents,
-  type BackupLimits,
-} from './backup_archive';
+// The zip code loads only when a backup is made or read: start-up needs none of it.
+import type { BackupContents } from './backup_archive';
+import { BACKUP_LIMITS, type BackupLimits } from './backup_limits';
 import type { BackupManifest } from './backup_manifest';
 import { countData, dataFingerprint, referencedPictures, type DataCounts } from './data_summary';
 import { RestoreMarkerFile, type RestoreMarker } from './restore_marker';
 import { PictureNotStoredError, placePictures } from './restored_pictures';
 import { RestoreRefusedError, type RestoreRefusal } from './restore_refusal';
 import { localDay, parseSnapshotFileName, snapshotFileName, type SnapshotKind } from './snapshot_names';
-import { looksLikeZip } from './zip_reader';
 
 export const BACKUP_MIME_TYPE = 'application/zip';
 /** The title the share sheet shows with the file. */
@@ -384,6 +379,10 @@ export class BackupService {
       const contents = { database: bytes, manifest: undefined, pictures: new Map<string, Uint8Array>() };
       return { kind: 'database', contents, made: changed, staged: await this._connection.stage(bytes) };
     }
+    const [{ readBackup }, { looksLikeZip }] = await Promise.all([
+      import('./backup_archive'),
+      import('./zip_reader'),
+    ]);
     if (!looksLikeZip(bytes))
       throw new RestoreRefusedError('notABackup', 'The file is neither a zip nor an SQLite file.');
     const contents = readBackup(bytes, this._limits);
@@ -469,6 +468,7 @@ export class BackupService {
       labels: counts.labels,
       pictures: [...pictures.keys()],
     };
+    const { writeBackup } = await import('./backup_archive');
     return {
       name: backupFileName(made),
       mimeType: BACKUP_MIME_TYPE,

@@ -1,7 +1,6 @@
 import type { DbExecutor } from '../database/db_executor';
 import type { Row, SqlValue } from '../sqlite/types';
-import { isReservedName } from './backup_archive';
-import { isSafeEntryName } from './zip_reader';
+import { isReservedName, isSafeEntryName } from './entry_names';
 
 /** What a file holds, as the confirmation and the list of snapshots tell it. */
 export interface DataCounts {

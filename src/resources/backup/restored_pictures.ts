@@ -1,5 +1,5 @@
 import type { FileService } from '../../platform/files/types';
-import { isSafeEntryName } from './zip_reader';
+import { isSafeEntryName } from './entry_names';
 
 const MAX_RENAMES = 1000;
 

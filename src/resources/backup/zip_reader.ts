@@ -2,7 +2,7 @@
 // against the local headers, entries may not overlap, and each entry is inflated in small steps
 // that stop as soon as it gives more than it declared.
 import { Inflate } from 'fflate';
-import { isPlainFileName } from '../../utils/file_controller';
+import { isSafeEntryName } from './entry_names';
 import { crc32 } from './crc32';
 import { RestoreRefusedError } from './restore_refusal';
 
@@ -31,7 +31,6 @@ const STORED = 0;
 const DEFLATED = 8;
 /** Compressed bytes fed to the inflater at a time; each can unpack to at most about 1,000 times as much. */
 const INFLATE_STEP = 16 * 1024;
-const MAX_NAME = 255;
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -40,18 +39,6 @@ export function looksLikeZip(bytes: Uint8Array): boolean {
   if (bytes.length < 4) return false;
   const signature = u32(bytes, 0);
   return signature === LOCAL_HEADER || signature === END_OF_DIRECTORY;
-}
-
-/**
- * A name that stays where it is put: one plain file name, with no path step, separator,
- * absolute start, drive letter or control character in it.
- */
-export function isSafeEntryName(name: string): boolean {
-  if (name.length === 0 || name.length > MAX_NAME) return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(name)) return false;
-  if (/^[A-Za-z]:/.test(name)) return false;
-  return isPlainFileName(name);
 }
 
 /**
