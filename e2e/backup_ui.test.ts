@@ -195,7 +195,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(row).toContainText('3 categories (1 archived), 4 items, 2 labels');
       await expectNoSeriousA11yViolations(page, '.settings-list');
       const saved = page.waitForEvent('download');
-      await row.getByRole('button', { name: /^Save the snapshot of .* as a backup file$/ }).click();
+      await row.getByRole('button', { name: /^Save as file: the snapshot of / }).click();
       expect((await saved).suggestedFilename()).toMatch(/^brenvola-backup-\d{4}-\d{2}-\d{2}\.zip$/);
 
       const restore = row.getByRole('button', { name: /^Restore the snapshot of / });

@@ -326,7 +326,7 @@ export const messagesEn = Object.freeze({
   buttonRestoreSnapshot: 'Restore',
   buttonSaveSnapshot: 'Save as file',
   a11yRestoreSnapshot: 'Restore the snapshot of %s',
-  a11ySaveSnapshot: 'Save the snapshot of %s as a backup file',
+  a11ySaveSnapshot: 'Save as file: the snapshot of %s',
   dialogTitleRestore: 'Replace all your data?',
   dialogMessageRestore:
     'Everything in Brenvola now is replaced by what this backup holds. A snapshot of your current data is kept first.',

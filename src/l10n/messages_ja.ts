@@ -329,7 +329,7 @@ const texts: Record<MessageKey, string> = {
   buttonRestoreSnapshot: '復元',
   buttonSaveSnapshot: 'ファイルに保存',
   a11yRestoreSnapshot: '%sのスナップショットを復元',
-  a11ySaveSnapshot: '%sのスナップショットをバックアップファイルとして保存',
+  a11ySaveSnapshot: 'ファイルに保存：%sのスナップショット',
   dialogTitleRestore: 'すべてのデータを置き換えますか？',
   dialogMessageRestore:
     'Brenvolaの現在のデータはすべて、このバックアップの内容に置き換わります。置き換える前に、現在のデータのスナップショットを作成します。',

@@ -6,6 +6,8 @@ import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent
 const LIST_HEIGHT = 5 * 44 + 16;
 /** The list comes and goes in this long, as the toolkit's menus do. */
 const FADE_MS = 150;
+/** A tap this soon after the one that opened the list is the second of a double tap. */
+const DOUBLE_TAP_MS = 300;
 
 /**
  * A drop-down button: shows the current choice and opens a list of every choice, the current
@@ -37,6 +39,8 @@ export function SizeSelect({
   // While the list grows in, a tap on the backdrop is the second tap of the one that opened it.
   // It grows rather than fades, so that its texts keep their contrast throughout.
   const entering = useRef(false);
+  const openedAt = useRef(0);
+  const isSecondTap = (at: number) => entering.current || at - openedAt.current < DOUBLE_TAP_MS;
   useEffect(() => {
     const list = listRef.current;
     if (!open || list === null) return undefined;
@@ -65,7 +69,8 @@ export function SizeSelect({
     };
   }, [leaving]);
 
-  const openList = () => {
+  // `at`: the opening event's time stamp.
+  const openList = (at: number) => {
     const box = buttonRef.current?.getBoundingClientRect();
     const below = box === undefined ? LIST_HEIGHT : window.innerHeight - box.bottom;
     setAbove(below < LIST_HEIGHT && box !== undefined && box.top > below);
@@ -73,6 +78,7 @@ export function SizeSelect({
     setLeaving(false);
     // At once, not when the list's effect runs: on a busy phone the second tap comes first.
     entering.current = true;
+    openedAt.current = at;
     setOpen(true);
   };
   const close = () => {
@@ -89,7 +95,7 @@ export function SizeSelect({
   const onButtonKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      openList();
+      openList(event.timeStamp);
     }
   };
   const onListKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
@@ -133,9 +139,9 @@ export function SizeSelect({
         aria-expanded={open}
         aria-controls={open ? `${id}-list` : undefined}
         aria-labelledby={`${labelId} ${id}-button`}
-        onClick={() => {
-          if (!open) openList();
-          else if (!entering.current) close();
+        onClick={(event) => {
+          if (!open) openList(event.timeStamp);
+          else if (!isSecondTap(event.timeStamp)) close();
         }}
         onKeyDown={onButtonKeyDown}
       >
@@ -149,8 +155,8 @@ export function SizeSelect({
           onMouseDown={(event) => {
             event.preventDefault();
           }}
-          onClick={() => {
-            if (open && !entering.current) close();
+          onClick={(event) => {
+            if (open && !isSecondTap(event.timeStamp)) close();
           }}
         />
       )}
