@@ -19,6 +19,7 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { BarCanvas } from './count_history/bar_canvas';
+import '../views/segments.css';
 import './count_history.css';
 
 const TITLE_FONT_SIZE = 20;
@@ -211,12 +212,12 @@ function Segments({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div className="chs-segments" role="group" aria-label={label}>
+    <div className="app-segments" role="group" aria-label={label}>
       {texts.map((text, index) => (
         <button
           key={index}
           type="button"
-          className={index === selected ? 'chs-segment chs-segment-selected' : 'chs-segment'}
+          className={index === selected ? 'app-segment app-segment-selected' : 'app-segment'}
           aria-pressed={index === selected}
           onClick={() => {
             onSelect(index);
