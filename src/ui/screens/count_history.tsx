@@ -20,6 +20,7 @@ import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { BarCanvas } from './count_history/bar_canvas';
 import '../views/segments.css';
+import '../views/visually_hidden.css';
 import './count_history.css';
 
 const TITLE_FONT_SIZE = 20;
@@ -178,7 +179,7 @@ function Description({
   const { formatter } = useServices();
   const format = (value: number) => countText(value, category, formatter);
   return (
-    <div id={id} className="chs-visually-hidden">
+    <div id={id} className="app-visually-hidden">
       <p>
         {s.a11yHistoryTotal}: {format(form.total)}
       </p>

@@ -24,6 +24,7 @@ import { HistoryButton } from './count_history/history_button';
 import { RingCanvas } from './count_item_chart/ring_canvas';
 import type { RingSlice } from './count_item_chart/ring_chart';
 import '../views/segments.css';
+import '../views/visually_hidden.css';
 import './count_item_chart.css';
 
 const TITLE_FONT_SIZE = 20;
@@ -237,7 +238,7 @@ function Description({ id, s, form }: { id: string; s: S; form: CountItemChartFo
   const texts = form.chartValueTexts;
   const unnamed = form.chartMode === BY_LABEL ? s.a11yNoGroupLabel : '';
   return (
-    <ul id={id} className="cic-visually-hidden">
+    <ul id={id} className="app-visually-hidden">
       {[...form.chartMap.values()].map((slice, index) => (
         <li key={index}>
           {slice.text === '' ? unnamed : slice.text}: {texts[index]}
