@@ -1,24 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { openAppWith } from './probe_client';
+import { openBirdsCounting } from './counting_birds';
 
 async function openCounting(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
-    localStorage.setItem('CapacitorStorage.key_show_hint', 'false');
-  });
-  const { page, ids } = await openAppWith(context, [
-    {
-      name: 'Birds',
-      showRate: false,
-      items: [
-        { name: 'Crow', count: 3 },
-        { name: 'Wren', count: 2 },
-        { name: 'Jay', count: 1 },
-      ],
-    },
-  ]);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(`/count_item_list?id=${String(ids[0])}`);
+  const page = await openBirdsCounting(context);
   await expect(page.getByRole('button', { name: /^Crow / })).toBeVisible();
   // The screen has come to rest: its heading has the focus.
   await expect(page.getByRole('heading', { name: 'Birds', level: 1 })).toBeFocused();

@@ -6,27 +6,12 @@ import {
   type Locator,
   type Page,
 } from './fixtures';
-import { openAppWith, openProbe } from './probe_client';
+import { openBirdsCounting } from './counting_birds';
+import { openProbe } from './probe_client';
 
-/** Opens the counting screen of Birds (Crow 3, Wren 2, Jay 1) on a phone-sized window. */
+/** Birds' counting screen (Crow 3, Wren 2, Jay 1), once its heading has the focus. */
 async function openCounting(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
-    localStorage.setItem('CapacitorStorage.key_show_hint', 'false');
-  });
-  const { page, ids } = await openAppWith(context, [
-    {
-      name: 'Birds',
-      showRate: false,
-      items: [
-        { name: 'Crow', count: 3 },
-        { name: 'Wren', count: 2 },
-        { name: 'Jay', count: 1 },
-      ],
-    },
-  ]);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.goto(`/count_item_list?id=${String(ids[0])}`);
+  const page = await openBirdsCounting(context);
   await expect(page.getByRole('heading', { name: 'Birds', level: 1 })).toBeFocused();
   return page;
 }

@@ -1,5 +1,4 @@
 import type { S } from '../l10n/s';
-import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
@@ -13,6 +12,8 @@ import { CountHistoryForm, type HistoryRange } from '../ui/forms/count_history_f
 import type { Formatter } from '../utils/formatter';
 import { MailUtil, type MailPlatform } from '../utils/mail_util';
 import { SingleListenerStream } from '../utils/stream';
+import { findCategory } from './find_category';
+import { MailSending } from './mail_sending';
 
 const SUBJECT_PREFIX = 'Brenvola history for ';
 const HISTORY_FILE_NAME = 'history.csv';
@@ -22,7 +23,7 @@ const HISTORY_DAYS = 30;
 
 /** The logic of the history screen: it reads one category's counts over time, and never writes. */
 export class CountHistoryBloc {
-  private _isSending = false;
+  private readonly _mail = new MailSending();
   private readonly _form = new CountHistoryForm();
   private readonly _formStream = new SingleListenerStream<CountHistoryForm>();
   private readonly _categoryRepository: CategoryRepository;
@@ -30,7 +31,6 @@ export class CountHistoryBloc {
   private readonly _history: CountHistory;
   private readonly _platform: MailPlatform;
   private readonly _formatter: Formatter;
-  private _lastMailOutcome: ShareOutcome | null = null;
 
   constructor(
     services: Pick<
@@ -52,12 +52,12 @@ export class CountHistoryBloc {
 
   /** 'downloaded' when the browser saved the attachment instead of handing it over; null after a failure. */
   get lastMailOutcome(): ShareOutcome | null {
-    return this._lastMailOutcome;
+    return this._mail.lastOutcome;
   }
 
   /** Reads the category, its items, what was counted on each of the last 30 days and each hour of today, and the newest events. */
   async findByCategoryId(categoryId: number): Promise<void> {
-    const category = await this._find(categoryId);
+    const category = await findCategory(this._categoryRepository, categoryId);
     const items = await this._countItemRepository.findAllBy(
       new CategoryId(categoryId),
       category.itemSortType,
@@ -89,12 +89,9 @@ export class CountHistoryBloc {
    * Mails every event of the category as "history.csv", with the category's counts as the body.
    * True when the composer opened or a mail is already under way; false on any failure.
    */
-  async sendMail(s: S, categoryId: number): Promise<boolean> {
-    if (this._isSending) return true;
-    this._isSending = true;
-    this._lastMailOutcome = null;
-    try {
-      const category = await this._find(categoryId);
+  sendMail(s: S, categoryId: number): Promise<boolean> {
+    return this._mail.send(async () => {
+      const category = await findCategory(this._categoryRepository, categoryId);
       const items = await this._countItemRepository.findAllBy(
         new CategoryId(categoryId),
         category.itemSortType,
@@ -103,30 +100,18 @@ export class CountHistoryBloc {
       for (const item of items) if (item.id !== null) names.set(item.id.value, item.name.value);
       const csv = historyCsv(await this._history.events(categoryId), category.name.value, names);
       const body = MailUtil.createCategoryBody(s, this._formatter, category, items);
-      this._lastMailOutcome = await MailUtil.sendCsvText(
+      return MailUtil.sendCsvText(
         this._platform,
         SUBJECT_PREFIX + category.name.value,
         body,
         csv,
         HISTORY_FILE_NAME,
       );
-      return true;
-    } catch (error: unknown) {
-      console.debug(error instanceof Error ? error.message : String(error));
-      return false;
-    } finally {
-      this._isSending = false;
-    }
+    });
   }
 
   dispose(): void {
     this._formStream.close();
-  }
-
-  private async _find(categoryId: number): Promise<Category> {
-    const category = await this._categoryRepository.findById(new CategoryId(categoryId));
-    if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
-    return category;
   }
 
   private _publish(): void {

@@ -1,5 +1,4 @@
 import type { S } from '../l10n/s';
-import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { ShareOutcome } from '../platform/share/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
@@ -10,19 +9,20 @@ import { toCsvRow } from '../utils/csv_row';
 import type { Formatter } from '../utils/formatter';
 import { MailUtil, type MailPlatform } from '../utils/mail_util';
 import { SingleListenerStream } from '../utils/stream';
+import { findCategory } from './find_category';
+import { MailSending } from './mail_sending';
 
 const SUBJECT_PREFIX = 'Brenvola for ';
 
 /** The logic of the chart screen: it reads one category and its items, and never writes. */
 export class CountItemChartBloc {
-  private _isSending = false;
+  private readonly _mail = new MailSending();
   private readonly _form = new CountItemChartForm();
   private readonly _countItemRepository: CountItemRepository;
   private readonly _categoryRepository: CategoryRepository;
   private readonly _platform: MailPlatform;
   private readonly _formatter: Formatter;
   private readonly _formStream = new SingleListenerStream<CountItemChartForm>();
-  private _lastMailOutcome: ShareOutcome | null = null;
 
   constructor(
     services: Pick<Injection, 'countItemRepository' | 'categoryRepository' | 'platform' | 'formatter'>,
@@ -39,16 +39,16 @@ export class CountItemChartBloc {
 
   /** True while a mail is being prepared or the composer is open. */
   get isSending(): boolean {
-    return this._isSending;
+    return this._mail.isSending;
   }
 
   /** 'downloaded' when the browser saved the attachment instead of handing it over; null after a failure. */
   get lastMailOutcome(): ShareOutcome | null {
-    return this._lastMailOutcome;
+    return this._mail.lastOutcome;
   }
 
   async findByCategoryId(categoryId: number): Promise<void> {
-    const category = await this._find(categoryId);
+    const category = await findCategory(this._categoryRepository, categoryId);
     this._form.category = category;
     this._form.items = await this._countItemRepository.findAllBy(
       new CategoryId(categoryId),
@@ -68,34 +68,19 @@ export class CountItemChartBloc {
   }
 
   /** True when the composer opened or a mail is already under way; false on any failure, a failed read included. */
-  async sendMail(s: S, categoryId: number): Promise<boolean> {
-    if (this._isSending) return true;
-    this._isSending = true;
-    this._lastMailOutcome = null;
-    try {
-      const category = await this._find(categoryId);
+  sendMail(s: S, categoryId: number): Promise<boolean> {
+    return this._mail.send(async () => {
+      const category = await findCategory(this._categoryRepository, categoryId);
       const id = new CategoryId(categoryId);
       const items = await this._countItemRepository.findAllBy(id, category.itemSortType);
       const rows = (await this._countItemRepository.findAllForCSVBy(id, category.itemSortType)).map(toCsvRow);
       const body = MailUtil.createCategoryBody(s, this._formatter, category, items);
-      this._lastMailOutcome = await MailUtil.sendMail(this._platform, SUBJECT_PREFIX + category.name.value, body, rows);
-      return true;
-    } catch (error: unknown) {
-      console.debug(error instanceof Error ? error.message : String(error));
-      return false;
-    } finally {
-      this._isSending = false;
-    }
+      return MailUtil.sendMail(this._platform, SUBJECT_PREFIX + category.name.value, body, rows);
+    });
   }
 
   dispose(): void {
     this._formStream.close();
-  }
-
-  private async _find(categoryId: number): Promise<Category> {
-    const category = await this._categoryRepository.findById(new CategoryId(categoryId));
-    if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
-    return category;
   }
 
   /** A read that lands after the screen has gone shows nothing. */

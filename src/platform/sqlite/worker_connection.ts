@@ -81,12 +81,12 @@ export class WorkerConnection implements SqliteConnection, BackupConnection {
   }
 
   /** Switches to the journal of the options, now that the file has been accepted, and checks it took. */
-  async startJournal(): Promise<void> {
-    await this._send('accept', { type: 'accept', pragmas: journalPragmas(this._options) });
-    const expected = (this._options.journalMode ?? 'WAL').toLowerCase();
-    const [row] = (await this.run('PRAGMA journal_mode')).rows;
-    const actual = row?.journal_mode;
-    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+  startJournal(): Promise<void> {
+    return acceptJournal(
+      (type, request) => this._send(type, request),
+      (sql) => this.run(sql),
+      this._options,
+    );
   }
 
   /** The file's content as SQLite reads it (WAL included), or its raw bytes; nothing is written. */
@@ -238,11 +238,7 @@ export class LinkedWorkerConnection implements LinkedConnection {
 
   async startJournal(): Promise<void> {
     if (this._closing !== undefined) throw new Error('The database connection is closed.');
-    await this._send('accept', { type: 'accept', pragmas: journalPragmas(this._options) });
-    const expected = (this._options.journalMode ?? 'WAL').toLowerCase();
-    const [row] = (await this.run('PRAGMA journal_mode')).rows;
-    const actual = row?.journal_mode;
-    if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
+    await acceptJournal(this._send, (sql) => this.run(sql), this._options);
   }
 
   snapshot(): Promise<Uint8Array> {
@@ -280,6 +276,18 @@ class WorkerStage implements StagedDatabase {
     this._closed = true;
     await this._connection.unstage(this.stage);
   }
+}
+
+async function acceptJournal(
+  send: Send,
+  run: (sql: string) => Promise<StatementResult>,
+  options: WorkerConnectionOptions,
+): Promise<void> {
+  await send('accept', { type: 'accept', pragmas: journalPragmas(options) });
+  const expected = (options.journalMode ?? 'WAL').toLowerCase();
+  const [row] = (await run('PRAGMA journal_mode')).rows;
+  const actual = row?.journal_mode;
+  if (actual !== expected) throw new Error(`The journal mode is ${String(actual)}, not ${expected}.`);
 }
 
 function toError(error: WorkerError): Error {

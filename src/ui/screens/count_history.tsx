@@ -19,6 +19,8 @@ import { useBloc } from '../views/use_bloc';
 import { useExclusive } from '../views/use_exclusive';
 import { useStream } from '../views/use_stream';
 import { BarCanvas } from './count_history/bar_canvas';
+import '../views/segments.css';
+import '../views/visually_hidden.css';
 import './count_history.css';
 
 const TITLE_FONT_SIZE = 20;
@@ -177,7 +179,7 @@ function Description({
   const { formatter } = useServices();
   const format = (value: number) => countText(value, category, formatter);
   return (
-    <div id={id} className="chs-visually-hidden">
+    <div id={id} className="app-visually-hidden">
       <p>
         {s.a11yHistoryTotal}: {format(form.total)}
       </p>
@@ -211,12 +213,12 @@ function Segments({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div className="chs-segments" role="group" aria-label={label}>
+    <div className="app-segments" role="group" aria-label={label}>
       {texts.map((text, index) => (
         <button
           key={index}
           type="button"
-          className={index === selected ? 'chs-segment chs-segment-selected' : 'chs-segment'}
+          className={index === selected ? 'app-segment app-segment-selected' : 'app-segment'}
           aria-pressed={index === selected}
           onClick={() => {
             onSelect(index);

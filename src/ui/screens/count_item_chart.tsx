@@ -23,6 +23,8 @@ import { useStream } from '../views/use_stream';
 import { HistoryButton } from './count_history/history_button';
 import { RingCanvas } from './count_item_chart/ring_canvas';
 import type { RingSlice } from './count_item_chart/ring_chart';
+import '../views/segments.css';
+import '../views/visually_hidden.css';
 import './count_item_chart.css';
 
 const TITLE_FONT_SIZE = 20;
@@ -236,7 +238,7 @@ function Description({ id, s, form }: { id: string; s: S; form: CountItemChartFo
   const texts = form.chartValueTexts;
   const unnamed = form.chartMode === BY_LABEL ? s.a11yNoGroupLabel : '';
   return (
-    <ul id={id} className="cic-visually-hidden">
+    <ul id={id} className="app-visually-hidden">
       {[...form.chartMap.values()].map((slice, index) => (
         <li key={index}>
           {slice.text === '' ? unnamed : slice.text}: {texts[index]}
@@ -250,14 +252,14 @@ function Description({ id, s, form }: { id: string; s: S; form: CountItemChartFo
 function _createToggleButton(s: S, form: CountItemChartForm, onMode: (mode: number) => void) {
   const texts = [s.labelButtonByItem, s.labelButtonByLabel, s.labelButtonByColor];
   return (
-    <div className="cic-segments" role="group" aria-label={s.a11yChartGrouping}>
+    <div className="app-segments" role="group" aria-label={s.a11yChartGrouping}>
       {texts.map((text, index) => {
         const selected = form.chartModes[index] === true;
         return (
           <button
             key={index}
             type="button"
-            className={selected ? 'cic-segment cic-segment-selected' : 'cic-segment'}
+            className={selected ? 'app-segment app-segment-selected' : 'app-segment'}
             aria-pressed={selected}
             onClick={() => {
               onMode(index);

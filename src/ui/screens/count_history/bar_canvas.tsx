@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useMediaQuery } from '../../views/use_media_query';
-import type { BarChart, BarData, BarSeries, BarTheme } from './bar_chart';
+import { useLazyChart } from '../../views/lazy_chart';
+import type { BarSeries, BarTheme } from './bar_chart';
 
 function readTheme(canvas: HTMLCanvasElement): BarTheme {
   const style = getComputedStyle(canvas);
@@ -29,42 +28,12 @@ export function BarCanvas({
   descriptionId: string;
   onError: (error: unknown) => void;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<BarChart | null>(null);
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const latest = useRef<Omit<BarData, 'theme'>>({ labels, series, animate: !reducedMotion });
-  const errorRef = useRef(onError);
-
-  useEffect(() => {
-    let cancelled = false;
-    import('./bar_chart')
-      .then(({ createBarChart }) => {
-        const canvas = canvasRef.current;
-        if (cancelled || canvas === null) return;
-        chartRef.current = createBarChart(canvas, { ...latest.current, theme: readTheme(canvas) });
-      })
-      .catch((error: unknown) => {
-        errorRef.current(error);
-      });
-    return () => {
-      cancelled = true;
-      chartRef.current?.destroy();
-      chartRef.current = null;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    errorRef.current = onError;
-    latest.current = { labels, series, animate: !reducedMotion };
-  });
-
-  const drawn = JSON.stringify({ labels, series, reducedMotion, dark });
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null || chartRef.current === null) return;
-    chartRef.current.update({ ...latest.current, theme: readTheme(canvas) });
-  }, [drawn]);
+  const canvasRef = useLazyChart(
+    () => import('./bar_chart').then(({ createBarChart }) => createBarChart),
+    readTheme,
+    { labels, series },
+    onError,
+  );
 
   return (
     <canvas

@@ -6,6 +6,7 @@ import {
   LinearScale,
   type ChartConfiguration,
 } from 'chart.js';
+import { chartHandle } from '../../views/chart_handle';
 
 // Only what stacked bars need; `chart.js/auto` would bring every chart type.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
@@ -79,16 +80,5 @@ function configOf(data: BarData): ChartConfiguration<'bar'> {
 
 /** Draws stacked bars on `canvas`, which fills a box of the chart's size. */
 export function createBarChart(canvas: HTMLCanvasElement, data: BarData): BarChart {
-  const chart = new Chart(canvas, configOf(data));
-  return {
-    update(next) {
-      const config = configOf(next);
-      chart.data = config.data;
-      if (config.options !== undefined) chart.options = config.options;
-      chart.update(next.animate ? undefined : 'none');
-    },
-    destroy() {
-      chart.destroy();
-    },
-  };
+  return chartHandle(new Chart(canvas, configOf(data)), configOf);
 }

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useMediaQuery } from '../../views/use_media_query';
-import type { RingChart, RingData, RingSlice, RingTheme } from './ring_chart';
+import { useLazyChart } from '../../views/lazy_chart';
+import type { RingSlice, RingTheme } from './ring_chart';
 
 /** The theme's colours as the page has them; the canvas cannot read custom properties itself. */
 function readTheme(canvas: HTMLCanvasElement): RingTheme {
@@ -33,49 +32,12 @@ export function RingCanvas({
   descriptionId: string;
   onError: (error: unknown) => void;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<RingChart | null>(null);
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const latest = useRef<Omit<RingData, 'theme'>>({
-    slices,
-    empty,
-    legend,
-    animate: !reducedMotion,
-  });
-  const errorRef = useRef(onError);
-
-  useEffect(() => {
-    let cancelled = false;
-    import('./ring_chart')
-      .then(({ createRingChart }) => {
-        const canvas = canvasRef.current;
-        if (cancelled || canvas === null) return;
-        chartRef.current = createRingChart(canvas, { ...latest.current, theme: readTheme(canvas) });
-      })
-      .catch((error: unknown) => {
-        errorRef.current(error);
-      });
-    return () => {
-      cancelled = true;
-      chartRef.current?.destroy();
-      chartRef.current = null;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    errorRef.current = onError;
-    latest.current = { slices, empty, legend, animate: !reducedMotion };
-  });
-
-  // Redrawn only when something drawn has changed, not on every redraw of the screen; the theme is
-  // read again when the system switches between light and dark.
-  const drawn = JSON.stringify({ slices, empty, legend, reducedMotion, dark });
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null || chartRef.current === null) return;
-    chartRef.current.update({ ...latest.current, theme: readTheme(canvas) });
-  }, [drawn]);
+  const canvasRef = useLazyChart(
+    () => import('./ring_chart').then(({ createRingChart }) => createRingChart),
+    readTheme,
+    { slices, empty, legend },
+    onError,
+  );
 
   return (
     <canvas

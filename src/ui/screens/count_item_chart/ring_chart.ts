@@ -10,6 +10,7 @@ import {
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { Context as LabelContext } from 'chartjs-plugin-datalabels';
+import { chartHandle } from '../../views/chart_handle';
 
 // Only what a ring needs; `chart.js/auto` would bring every chart type and scale.
 Chart.register(ArcElement, DoughnutController, Legend, ChartDataLabels);
@@ -160,16 +161,5 @@ function configOf(data: RingData): ChartConfiguration<'doughnut'> {
 
 /** Draws the ring on `canvas`, which fills a box of the chart's size. */
 export function createRingChart(canvas: HTMLCanvasElement, data: RingData): RingChart {
-  const chart = new Chart(canvas, configOf(data));
-  return {
-    update(next) {
-      const config = configOf(next);
-      chart.data = config.data;
-      if (config.options !== undefined) chart.options = config.options;
-      chart.update(next.animate ? undefined : 'none');
-    },
-    destroy() {
-      chart.destroy();
-    },
-  };
+  return chartHandle(new Chart(canvas, configOf(data)), configOf);
 }
