@@ -48,6 +48,12 @@ export async function seedCategories(
   return categoryRepository.transaction(async () => {
     for (const label of groupLabels)
       await groupLabelRepository.insert(GroupLabel.create(new GroupLabelLabel(label)));
+    // Labels seeded together are made at one moment, so that their order never depends on
+    // whether the seeding crossed a second.
+    if (groupLabels.length > 1)
+      await groupLabelRepository.dbExecutor.execute(
+        'UPDATE group_labels SET created = (SELECT MIN(created) FROM group_labels)',
+      );
     const ids: number[] = [];
     for (const wanted of categories) {
       const items = wanted.items ?? [];
