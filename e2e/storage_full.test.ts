@@ -137,9 +137,15 @@ test('with the storage full, a move, a new category, a copy and an archive are r
   const before = await listOrder();
 
   // A moved card that cannot be stored goes back to its place.
-  await categoryCard(page, String(before[0])).focus();
+  const lifted = String(before[0]);
+  await categoryCard(page, lifted).focus();
   await page.keyboard.press('Space');
+  // Each key once the one before has been taken: an arrow before the lift has measured moves nothing.
+  await expect(page.locator('.category-card').filter({ has: categoryCard(page, lifted) })).toHaveClass(
+    /category-card-lifted/,
+  );
   await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('status')).toHaveText(`${lifted} moved to position 2.`);
   await page.keyboard.press('Space');
   await expect.poll(toasts).toEqual([full]);
   await expect.poll(listOrder).toEqual(before);
@@ -154,8 +160,7 @@ test('with the storage full, a move, a new category, a copy and an archive are r
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Category List')).toBeVisible();
 
-  const cardOf = (name: string) =>
-    page.locator('.category-card').filter({ has: categoryCard(page, name) });
+  const cardOf = (name: string) => page.locator('.category-card').filter({ has: categoryCard(page, name) });
   await cardOf('Birds').getByRole('button', { name: 'Copy', exact: true }).click();
   const copyDialog = page
     .locator('ion-modal')
