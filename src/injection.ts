@@ -1,3 +1,4 @@
+import { CountItemListPreload } from './blocs/count_item_list_read';
 import { LocaleStore } from './l10n/locale_store';
 import type { S } from './l10n/s';
 import type { PlatformServices } from './platform/platform';
@@ -63,6 +64,8 @@ export class Injection {
   /** Backups, snapshots and restores of the counts, with the history beside them; none where the connection cannot. */
   readonly backupService: BackupService | undefined;
   readonly fileShare: FileShare;
+  /** The counting screen's first read, begun by the tap that opens it. */
+  readonly countItemListPreload: CountItemListPreload;
 
   private constructor(
     readonly platform: PlatformServices,
@@ -90,6 +93,7 @@ export class Injection {
     this.countHistory = countHistory;
     this.backupService = backupService;
     this.fileShare = fileShare;
+    this.countItemListPreload = new CountItemListPreload(this);
   }
 
   /**

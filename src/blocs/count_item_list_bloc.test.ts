@@ -1231,3 +1231,81 @@ describe('CountItemListBloc undo', () => {
     },
   );
 });
+
+describe('CountItemListBloc the read begun by the tap that opens the screen', () => {
+  function reads(): number {
+    return file.log.filter((entry) => entry.sql.startsWith('SELECT') && entry.sql.includes('count_items'))
+      .length;
+  }
+
+  it('a read that has ended is in the first snapshot, and the load reads nothing more', async () => {
+    const { categoryId } = await seed([
+      { name: 'B', count: 2 },
+      { name: 'A', count: 1 },
+    ]);
+    await root.countItemListPreload.start(categoryId);
+    const before = reads();
+    const bloc = new CountItemListBloc(root);
+    blocs.push(bloc);
+    const categories: string[] = [];
+    bloc.category.listen((category) => categories.push(category.name.value));
+
+    bloc.takePreloaded(categoryId);
+    expect(names(bloc.getSnapshot().countItems)).toEqual(['B', 'A']);
+    expect(bloc.filterCount).toBe(3);
+    await bloc.findById(categoryId);
+
+    expect(reads()).toBe(before);
+    expect(categories).toEqual(['Birds']);
+    // Taken once: the next screen of the category reads for itself.
+    expect(root.countItemListPreload.take(categoryId)).toBeUndefined();
+  });
+
+  it('a read still running is waited for by the load; one for another category, or forgotten, is not taken', async () => {
+    const { categoryId } = await seed([{ name: 'A', count: 1 }]);
+    const other = await seed([{ name: 'Z' }]);
+    const held = holdConnection();
+    const read = root.countItemListPreload.start(categoryId);
+    const bloc = new CountItemListBloc(root);
+    blocs.push(bloc);
+    bloc.takePreloaded(categoryId);
+    expect(bloc.getSnapshot().countItems).toEqual([]);
+    const loaded = bloc.findById(categoryId);
+    await settle();
+    held.release();
+    await Promise.all([held.earlier, read, loaded]);
+    expect(names(bloc.getSnapshot().countItems)).toEqual(['A']);
+
+    await root.countItemListPreload.start(other.categoryId);
+    expect(root.countItemListPreload.take(categoryId)).toBeUndefined();
+    root.countItemListPreload.forget(other.categoryId);
+    expect(root.countItemListPreload.take(other.categoryId)).toBeUndefined();
+  });
+
+  it('a read begun while a tap of the screen left behind waits for the file holds that tap', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A', count: 1 }]);
+    const { bloc: leaving } = await openWithForm(categoryId);
+    const held = holdConnection();
+    const tap = leaving.tapCount(id(ids, 'A'));
+    await settle();
+    const read = root.countItemListPreload.start(categoryId);
+    held.release();
+    await Promise.all([held.earlier, tap, read]);
+    const bloc = new CountItemListBloc(root);
+    blocs.push(bloc);
+    bloc.takePreloaded(categoryId);
+
+    expect(bloc.getSnapshot().countItems.map((item) => item.count)).toEqual([2]);
+    expect(bloc.filterCount).toBe(2);
+  });
+
+  it('a read of a category that is gone fails the load as a read of its own would', async () => {
+    const read = root.countItemListPreload.start(404);
+    const bloc = new CountItemListBloc(root);
+    blocs.push(bloc);
+    bloc.takePreloaded(404);
+    await read;
+    await expect(bloc.findById(404)).rejects.toThrow();
+    expect(bloc.getSnapshot().category).toBeUndefined();
+  });
+});

@@ -1,9 +1,14 @@
 import type { S } from '../l10n/s';
 import { Category } from '../models/category';
-import { CategoryId } from '../models/category_id';
 import { CountItem } from '../models/count_item';
 import { COUNT_MULTIPLE, toTenths } from '../models/tenths';
 import type { Injection } from '../injection';
+import {
+  readCountItemList,
+  type CountItemListPreload,
+  type CountItemListRead,
+  type StartedRead,
+} from './count_item_list_read';
 import type { Haptics } from '../platform/haptics/types';
 import type { SoundPlayer } from '../platform/sound/types';
 import type { CategoryRepository } from '../resources/database/category_repository';
@@ -82,6 +87,10 @@ export class CountItemListBloc {
   /** The long press whose repeats are being counted; one action for undo. */
   private _hold: HoldPress | undefined;
   private _sessionStarted = false;
+  private readonly _services: Parameters<typeof readCountItemList>[0];
+  private readonly _preload: CountItemListPreload;
+  /** The read begun by the tap that opened the screen, for the first `findById`. */
+  private _preloaded: StartedRead | undefined;
 
   /** The texts of all group labels, newest first: the choices of the filter dialog. */
   groupLabels: string[] = [];
@@ -103,8 +112,11 @@ export class CountItemListBloc {
       | 'platform'
       | 'formatter'
       | 'countHistory'
+      | 'countItemListPreload'
     >,
   ) {
+    this._services = services;
+    this._preload = services.countItemListPreload;
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
     this._groupLabelRepository = services.groupLabelRepository;
@@ -137,6 +149,19 @@ export class CountItemListBloc {
     return this._tapFailureStream;
   }
 
+  /**
+   * Takes the read begun for this category by the tap that opened the screen. One that has
+   * ended is in the snapshot at once, so the screen's first drawing is whole.
+   */
+  takePreloaded(categoryId: number): void {
+    const started = this._preload.take(categoryId);
+    if (started === undefined) return;
+    this._preloaded = started;
+    if (started.value === undefined) return;
+    this._applyRead(started.value);
+    this._publish();
+  }
+
   async findById(categoryId: number): Promise<void> {
     this._startInBackground(this._prefCache.load());
     this.categoryId = categoryId;
@@ -144,30 +169,32 @@ export class CountItemListBloc {
       this._sessionStarted = true;
       this._history.beginSession(categoryId);
     }
-    const id = new CategoryId(categoryId);
-    // Behind the screen's writes, so that the file holds what they saved.
-    await this._serial(async () => {
-      const { category, items } = await this._categoryRepository.transaction(async () => {
-        const found = await this._categoryRepository.findById(id);
-        if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
-        return { category: found, items: await this._countItemRepository.findAllBy(id, found.itemSortType) };
+    const preloaded = this._preloaded?.categoryId === categoryId ? this._preloaded : undefined;
+    this._preloaded = undefined;
+    if (preloaded?.value === undefined) {
+      // Behind the screen's writes, so that the file holds what they saved.
+      await this._serial(async () => {
+        this._applyRead(await (preloaded?.read ?? readCountItemList(this._services, categoryId)));
       });
-      this._category = category;
-      this._items = new Map();
-      this._order = [];
-      for (const item of items) {
-        const itemId = item.id?.value;
-        if (itemId === undefined) continue;
-        this._items.set(itemId, item);
-        this._order.push(itemId);
-      }
-      this._changedAll = true;
-      this._deriveShown();
-    });
-    this.groupLabels = await this.getGroupLabels();
-    this._publish();
+      this._publish();
+    }
     const category = this._category;
     if (category !== undefined && !this._categoryStream.isClosed) this._categoryStream.add(category);
+  }
+
+  private _applyRead({ category, items, groupLabels }: CountItemListRead): void {
+    this._category = category;
+    this._items = new Map();
+    this._order = [];
+    for (const item of items) {
+      const itemId = item.id?.value;
+      if (itemId === undefined) continue;
+      this._items.set(itemId, item);
+      this._order.push(itemId);
+    }
+    this._changedAll = true;
+    this._deriveShown();
+    this.groupLabels = groupLabels;
   }
 
   /**
@@ -699,4 +726,3 @@ function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
 function isIndex(index: number, length: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < length;
 }
-

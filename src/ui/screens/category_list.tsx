@@ -77,6 +77,15 @@ import './category_list.css';
 /** A long press lifts a card; a finger that wanders first is scrolling instead. */
 const LIFT = { delay: 250, tolerance: 5 };
 
+/** How long opening a category waits at most for its counting screen's read. */
+const PRELOAD_WAIT_MS = 100;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+}
+
 // What the list's style gives a card and the space between two cards, before one is measured.
 const CARD_HEIGHT = 142;
 const CARD_GAP = 8;
@@ -173,9 +182,18 @@ export function CategoryList() {
   const actions: ListActions = {
     open: (category) => {
       cardAction(async () => {
+        const id = rowIdOf(category);
+        // The counting screen's read runs while the tap is handled, so that the screen draws
+        // whole at once; a slow read opens the screen anyway, which then waits for it.
+        const read = services.countItemListPreload.start(id);
         // The hint is about the counting screen: it stays when the list is left for it.
         toast(modeHint(s, category), 'middle', { forNextScreen: true });
-        await AppRouter.pushCountItemList(navigator, rowIdOf(category));
+        await Promise.race([read, delay(PRELOAD_WAIT_MS)]);
+        try {
+          await AppRouter.pushCountItemList(navigator, id);
+        } finally {
+          services.countItemListPreload.forget(id);
+        }
         fetchActiveAll();
       });
     },

@@ -65,22 +65,35 @@ interface GridRoom {
  */
 function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | undefined {
   const [room, setRoom] = useState<GridRoom>();
-  useEffect(() => {
+  // Known before the first paint, so that a screen whose items are there draws its grid in its
+  // first frame. The toolkit shows a new page only once its parts are ready; until then the
+  // room is taken from the insets, and measured as soon as the page is shown.
+  useLayoutEffect(() => {
     const element = measureRef.current;
     const body = element?.parentElement;
     if (!element || !body) return undefined;
-    const observer = new ResizeObserver((entries) => {
-      const width = entries[0]?.contentRect.width;
-      // Zero while the page is hidden behind another screen: the grid keeps its layout.
-      if (width === undefined || width === 0) return;
+    const measure = (width: number | undefined) => {
+      if (width === undefined) return;
       const windowWidth = window.innerWidth;
-      const left = parseFloat(getComputedStyle(body).paddingLeft) || 0;
+      const style = getComputedStyle(body);
+      const left = parseFloat(style.paddingLeft) || 0;
+      // Zero while the page is hidden, before it is first shown or behind another screen: the
+      // grid keeps its layout.
+      if (width === 0) {
+        const right = parseFloat(style.paddingRight) || 0;
+        setRoom((previous) => previous ?? { windowWidth, left, right });
+        return;
+      }
       const right = Math.max(0, windowWidth - left - width);
       setRoom((previous) =>
         previous?.windowWidth === windowWidth && previous.left === left && previous.right === right
           ? previous
           : { windowWidth, left, right },
       );
+    };
+    measure(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      measure(entries[0]?.contentRect.width);
     });
     observer.observe(element);
     return () => {
@@ -130,14 +143,19 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   const services = useServices();
   const prefCache = services.prefCache;
   const prefs = usePrefCache();
-  const bloc = useBloc(() => new CountItemListBloc(services));
+  const bloc = useBloc(() => {
+    const created = new CountItemListBloc(services);
+    created.takePreloaded(categoryId);
+    return created;
+  });
   const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
   // How many counting actions were made: each one offers to undo it.
   const [undoOffers] = useState(() => new LiveValue(0));
   const screenState = useScreenState(bloc, store, total);
   const form = screenState?.form;
-  const titleCategory = useStream(bloc.category);
+  // The first snapshot may already hold the category, read before the screen opened.
+  const titleCategory = useStream(bloc.category) ?? screenState?.form.category;
   const bodyRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLDivElement>(null);
   const [filterOpen, setFilterOpen] = useState(false);

@@ -1,0 +1,88 @@
+import type { Injection } from '../injection';
+import type { Category } from '../models/category';
+import { CategoryId } from '../models/category_id';
+import type { CountItem } from '../models/count_item';
+
+/** What the counting screen draws from: its category, its items in their order, the group labels. */
+export interface CountItemListRead {
+  readonly category: Category;
+  readonly items: readonly CountItem[];
+  /** The texts of all group labels, newest first. */
+  readonly groupLabels: string[];
+}
+
+type ReadServices = Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>;
+
+/** Reads what the counting screen of the category shows; fails when there is no such category. */
+export async function readCountItemList(
+  services: ReadServices,
+  categoryId: number,
+): Promise<CountItemListRead> {
+  const id = new CategoryId(categoryId);
+  const { category, items } = await services.categoryRepository.transaction(async () => {
+    const found = await services.categoryRepository.findById(id);
+    if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
+    return { category: found, items: await services.countItemRepository.findAllBy(id, found.itemSortType) };
+  });
+  const labels = await services.groupLabelRepository.findAll();
+  return { category, items, groupLabels: labels.map((groupLabel) => groupLabel.label.value) };
+}
+
+/** A read begun before its screen: `value` is there once it has ended well. */
+export interface StartedRead {
+  readonly categoryId: number;
+  readonly read: Promise<CountItemListRead>;
+  readonly value: CountItemListRead | undefined;
+}
+
+class Started implements StartedRead {
+  value: CountItemListRead | undefined;
+
+  constructor(
+    readonly categoryId: number,
+    readonly read: Promise<CountItemListRead>,
+  ) {
+    read.then(
+      (value) => {
+        this.value = value;
+      },
+      () => undefined,
+    );
+  }
+}
+
+/**
+ * The counting screen's first read, begun by the tap that opens the screen: the read runs
+ * while the tap is handled, and the screen draws whole in its first frame rather than empty
+ * first and again when the read ends. One read is kept, the latest, and it is taken once.
+ *
+ * The database runs its transactions one after another, so a read begun after a write sees it.
+ */
+export class CountItemListPreload {
+  private _started: Started | undefined;
+
+  constructor(private readonly _services: ReadServices) {}
+
+  /** Begins the read of the category's screen; settles when it has ended, also when it failed. */
+  start(categoryId: number): Promise<void> {
+    const started = new Started(categoryId, readCountItemList(this._services, categoryId));
+    this._started = started;
+    return started.read.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The read begun for the category, once; a screen that finds none reads for itself. */
+  take(categoryId: number): StartedRead | undefined {
+    const started = this._started;
+    if (started?.categoryId !== categoryId) return undefined;
+    this._started = undefined;
+    return started;
+  }
+
+  /** Drops a read no screen took, so that a later screen cannot take an old one. */
+  forget(categoryId: number): void {
+    if (this._started?.categoryId === categoryId) this._started = undefined;
+  }
+}
