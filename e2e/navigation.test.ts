@@ -52,3 +52,29 @@ test('a name that is not a route opens another category list', async ({ page }) 
   await expect(page.getByText('Category List')).toBeVisible();
   await expect(addButton(page)).toBeVisible();
 });
+
+test('a screen whose code cannot be fetched says so and leaves the list usable; after a reload online it opens', async ({
+  context,
+}) => {
+  // As offline before the screen's code was ever fetched: every request for it fails.
+  let blocked = true;
+  await context.route(/\/assets\/settings-[^/]*\.js$/, async (route) => {
+    if (blocked) await route.abort('internetdisconnected');
+    else await route.fallback();
+  });
+  const { page } = await openAppWith(context, [{ name: 'Tea' }]);
+  const settings = page.getByRole('button', { name: 'Settings', exact: true });
+
+  await settings.click();
+  await expect(
+    page.getByText('This screen could not be loaded. Reload the app once you are online.'),
+  ).toBeVisible();
+  await expect(cardNamed(page, 'Tea')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Category List' })).toBeVisible();
+
+  blocked = false;
+  await page.reload();
+  await settings.click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});

@@ -228,6 +228,7 @@ export const messagesEn = Object.freeze({
   toastTapStorageFull:
     'The storage of this device is full, so the count was not saved. Free up some space and try again.',
   toastTapNotSaved: 'The count could not be saved. Please try again.',
+  toastScreenNotLoaded: 'This screen could not be loaded. Reload the app once you are online.',
   // Colour names of the palette, for the swatches of the colour dialog.
   colorRed: 'Red',
   colorPink: 'Pink',

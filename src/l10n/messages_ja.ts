@@ -232,6 +232,7 @@ const texts: Record<MessageKey, string> = {
   toastTapStorageFull:
     '端末のストレージがいっぱいのため、カウントを保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
   toastTapNotSaved: 'カウントを保存できませんでした。もう一度お試しください。',
+  toastScreenNotLoaded: 'この画面を読み込めませんでした。オンラインになってから、アプリを再読み込みしてください。',
   colorRed: '赤',
   colorPink: 'ピンク',
   colorPurple: '紫',

@@ -2,7 +2,8 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useEscapeKey } from '../views/escape_key';
-import { useToastLifetime } from '../views/toast';
+import { useToast, useToastLifetime } from '../views/toast';
+import { useS } from '../l10n';
 import { unloadedScreen } from './lazy_screens';
 import { awaitResult, newPushKey, settleResult } from './pending_results';
 import { routeToUrl } from './route_url';
@@ -32,8 +33,12 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   useToastLifetime(useLocation().pathname);
   useEscapeKey();
   const routerRef = useRef(router);
+  const toast = useToast();
+  const s = useS();
+  const told = useRef({ toast, s });
   useEffect(() => {
     routerRef.current = router;
+    told.current = { toast, s };
   });
   const navigator = useMemo<AppNavigator>(
     () => ({
@@ -50,6 +55,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         else
           unloaded.load().then(go, (error: unknown) => {
             console.error(error);
+            // Without its code (offline before it was ever fetched) the screen cannot open, and the
+            // browser keeps the failed fetch until the app is loaded again: say so.
+            told.current.toast(told.current.s.toastScreenNotLoaded);
             settleResult(key, undefined);
           });
         return result;
