@@ -4,6 +4,7 @@ import { CountItem } from '../models/count_item';
 import { COUNT_MULTIPLE, toTenths } from '../models/tenths';
 import type { Injection } from '../injection';
 import {
+  groupLabelTexts,
   readCountItemList,
   type CountItemListPreload,
   type CountItemListRead,
@@ -352,8 +353,7 @@ export class CountItemListBloc {
   }
 
   async getGroupLabels(): Promise<string[]> {
-    const labels = await this._groupLabelRepository.findAll();
-    return labels.map((groupLabel) => groupLabel.label.value);
+    return groupLabelTexts(this._groupLabelRepository);
   }
 
   /**

@@ -24,8 +24,13 @@ export async function readCountItemList(
     if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
     return { category: found, items: await services.countItemRepository.findAllBy(id, found.itemSortType) };
   });
-  const labels = await services.groupLabelRepository.findAll();
-  return { category, items, groupLabels: labels.map((groupLabel) => groupLabel.label.value) };
+  return { category, items, groupLabels: await groupLabelTexts(services.groupLabelRepository) };
+}
+
+/** The texts of all group labels, newest first. */
+export async function groupLabelTexts(repository: ReadServices['groupLabelRepository']): Promise<string[]> {
+  const labels = await repository.findAll();
+  return labels.map((groupLabel) => groupLabel.label.value);
 }
 
 /** A read begun before its screen: `value` is there once it has ended well. */
