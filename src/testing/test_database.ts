@@ -99,11 +99,19 @@ class FileConnection implements SqliteConnection {
     private readonly _db: MemoryConnection,
   ) {}
 
-  async run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+  run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+    return this._logged(sql, this._db.run(sql, bind));
+  }
+
+  runInTransaction(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+    return this._logged(sql, this._db.runInTransaction(sql, bind));
+  }
+
+  private async _logged(sql: string, running: Promise<StatementResult>): Promise<StatementResult> {
     const entry: LoggedStatement = { sql, inTransaction: false, failed: false };
     this._file.log.push(entry);
     try {
-      const result = await this._db.run(sql, bind);
+      const result = await running;
       entry.inTransaction = result.inTransaction;
       return result;
     } catch (e) {

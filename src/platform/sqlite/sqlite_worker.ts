@@ -81,7 +81,7 @@ async function handle(request: WorkerRequest): Promise<void> {
 
 function inTransaction(): boolean {
   const main = _open.get(MAIN_DATABASE);
-  return main !== undefined && main.sqlite3.capi.sqlite3_get_autocommit(main.db) === 0;
+  return main !== undefined && isInTransaction(main.sqlite3, main.db);
 }
 
 function nextWaiting(): WorkerRequest | undefined {
@@ -125,11 +125,10 @@ async function perform(
       return null;
     case 'run': {
       const { sqlite3, db } = requireOpen(name);
-      if (request.after !== undefined && (last?.id !== request.after || !last.ok)) {
-        const skipped = new Error('The statement was not run: the request before it did not succeed.');
-        skipped.name = STATEMENT_SKIPPED_ERROR;
-        throw skipped;
-      }
+      if (request.after !== undefined && (last?.id !== request.after || !last.ok))
+        throw skippedError('The statement was not run: the request before it did not succeed.');
+      if (request.inTransaction === true && !isInTransaction(sqlite3, db))
+        throw skippedError('The statement was not run: its transaction is not open.');
       return runStatement(sqlite3, db, request.sql, request.bind);
     }
     case 'snapshot':
@@ -378,6 +377,16 @@ async function importFile(name: string, fileName: string, bytes: Uint8Array): Pr
   await remove(name, fileName);
   const { pool } = requireOpen(MAIN_DATABASE);
   await pool.importDb(poolPath(fileName), bytes);
+}
+
+function skippedError(message: string): Error {
+  const skipped = new Error(message);
+  skipped.name = STATEMENT_SKIPPED_ERROR;
+  return skipped;
+}
+
+function isInTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
+  return sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 }
 
 function requireOpen(name: string): Open {

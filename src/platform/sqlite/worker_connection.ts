@@ -80,6 +80,10 @@ export class WorkerConnection implements SqliteConnection, BackupConnection {
     return this._send('run', { type: 'run', sql, bind: [...bind] });
   }
 
+  runInTransaction(sql: string, bind: readonly SqlValue[] = []): Promise<StatementResult> {
+    return this._send('run', { type: 'run', sql, bind: [...bind], inTransaction: true });
+  }
+
   /** Switches to the journal of the options, now that the file has been accepted, and checks it took. */
   startJournal(): Promise<void> {
     return acceptJournal(

@@ -20,7 +20,7 @@ function checkOrderBy(orderBy: string): string {
 
 /** The statements of the repositories on one connection; every value is bound as a parameter. */
 export class ConnectionExecutor implements DbExecutor {
-  constructor(private readonly _connection: SqliteConnection) {}
+  constructor(private readonly _connection: Pick<SqliteConnection, 'run'>) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this._connection.run(sql, args);

@@ -432,6 +432,52 @@ describe('DatabaseHelper.transaction', () => {
     ]);
   });
 
+  it("issues the action's statements behind the BEGIN without waiting for its reply; after a failed BEGIN none of them runs", async () => {
+    const file = await TestFile.build(() => Promise.resolve());
+    const [beginAnswered, answerBegin] = gate();
+    let begin: 'held' | 'fails' | 'runs' = 'held';
+    const beginFailure = new Error('disk I/O error');
+    const db = new DatabaseHelper(async (fileName) => {
+      const connection = await file.opener(fileName);
+      const runInTransaction = connection.runInTransaction?.bind(connection);
+      if (runInTransaction === undefined) throw new Error('The test file runs no statement in a transaction only.');
+      const wrapped: SqliteConnection = {
+        run: async (sql, bind) => {
+          if (sql !== 'BEGIN IMMEDIATE' || begin === 'runs') return connection.run(sql, bind);
+          if (begin === 'fails') throw beginFailure;
+          const result = await connection.run(sql, bind);
+          await beginAnswered;
+          return result;
+        },
+        runInTransaction,
+        close: () => connection.close(),
+      };
+      return wrapped;
+    });
+    helper = db;
+    await db.init();
+    file.log.length = 0;
+
+    const held = db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['A']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(file.statements).toEqual(['BEGIN IMMEDIATE', INSERT]);
+    answerBegin();
+    await held;
+    expect(await labels(db)).toEqual(['A']);
+
+    begin = 'fails';
+    file.log.length = 0;
+    await expect(db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['B']))).rejects.toBe(beginFailure);
+    expect(file.log.map((s) => [s.sql, s.failed])).toEqual([
+      [INSERT, true],
+      ['ROLLBACK', true],
+    ]);
+    expect(db.isInTransaction).toBe(false);
+    begin = 'runs';
+    await db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['C']));
+    expect(await labels(db)).toEqual(['A', 'C']);
+  });
+
   it('rolls back and fails when the commit fails', async () => {
     const [db, file] = await openLogged();
     // A deferred foreign key is checked only at COMMIT.

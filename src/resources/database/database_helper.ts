@@ -43,6 +43,8 @@ interface OpenDatabase {
   executor: DbExecutor;
   /** What `dbExecutor` gives while a transaction is in progress (the same connection). */
   transactionExecutor: DbExecutor;
+  /** The transaction's statements go out behind its BEGIN without waiting for its reply. */
+  pipelined: boolean;
 }
 
 /**
@@ -129,7 +131,7 @@ export class DatabaseHelper {
       await connection.close().catch(() => undefined);
       throw failure;
     }
-    this._open = { connection, executor: db, transactionExecutor: new ConnectionExecutor(connection) };
+    this._open = openDatabase(connection, db);
   }
 
   private async _prepareSchema(db: DbExecutor): Promise<void> {
@@ -190,16 +192,24 @@ export class DatabaseHelper {
   }
 
   private async _runTransaction<T>(action: () => Promise<T>, options: TransactionOptions): Promise<T> {
-    const { executor: db, transactionExecutor } = this._requireOpen();
-    await db.execute('BEGIN IMMEDIATE');
+    const { executor: db, transactionExecutor, pipelined } = this._requireOpen();
+    const begun = db.execute('BEGIN IMMEDIATE');
+    // A round trip less for every transaction: its statements are refused if the BEGIN fails.
+    if (pipelined) begun.catch(() => undefined);
+    else await begun;
     this._transaction = transactionExecutor;
     try {
       let result: T;
       try {
         result = await action();
+        await begun;
       } catch (e) {
         await rollBack(db);
-        throw e;
+        // A failed BEGIN is the cause; the statements behind it only say they were not run.
+        throw await begun.then(
+          () => e,
+          (beginFailure: unknown) => beginFailure,
+        );
       }
       try {
         const committed = db.execute('COMMIT');
@@ -358,6 +368,14 @@ function notifyCommit(options: TransactionOptions, committed: Promise<void>): vo
 }
 
 /** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */
+function openDatabase(connection: SqliteConnection, executor: DbExecutor): OpenDatabase {
+  const runInTransaction = connection.runInTransaction?.bind(connection);
+  if (runInTransaction === undefined)
+    return { connection, executor, transactionExecutor: new ConnectionExecutor(connection), pipelined: false };
+  const transactionExecutor = new ConnectionExecutor({ run: runInTransaction });
+  return { connection, executor, transactionExecutor, pipelined: true };
+}
+
 async function rollBack(db: DbExecutor): Promise<void> {
   await db.execute('ROLLBACK').catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openCopy, replaceContent } from './database_copy';
-import { SNAPSHOT_FILE_NAME } from './protocol';
+import { SNAPSHOT_FILE_NAME, STATEMENT_SKIPPED_ERROR } from './protocol';
 import { runStatement } from './statement_runner';
 import type { BackupConnection, SqlValue, SqliteConnection, StagedDatabase, StatementResult } from './types';
 
@@ -56,6 +56,15 @@ export class MemoryConnection implements SqliteConnection, BackupConnection {
       if (!this._inTransaction()) this._runWaiting();
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
+  }
+
+  runInTransaction(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+    if (this._db !== undefined && !this._inTransaction()) {
+      const skipped = new Error('The statement was not run: its transaction is not open.');
+      skipped.name = STATEMENT_SKIPPED_ERROR;
+      return Promise.reject(skipped);
+    }
+    return this.run(sql, bind);
   }
 
   /** The whole database file as it stands. */

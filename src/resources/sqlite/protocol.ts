@@ -24,6 +24,8 @@ export interface RunRequest {
    * commit of another without waiting for the commit's reply.
    */
   after?: number;
+  /** Runs the statement only inside an open transaction; else the reply is a `STATEMENT_SKIPPED_ERROR`. */
+  inTransaction?: boolean;
 }
 
 /** The file has been checked and taken on: closing may checkpoint again, and `pragmas` run. */

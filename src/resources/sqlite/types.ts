@@ -18,6 +18,12 @@ export interface StatementResult {
  */
 export interface SqliteConnection {
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs the statement only inside an open transaction, failing with a `StatementSkippedError`
+   * when there is none: so the statements of a transaction can follow its BEGIN without waiting
+   * for its reply, and none of them ever runs on its own when that BEGIN has failed.
+   */
+  runInTransaction?(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
   close(): Promise<void>;
   /**
    * Sets up the journal that the app writes with. Called only once the file has been checked
