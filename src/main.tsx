@@ -5,8 +5,8 @@ import { chooseLocale } from './l10n/locale';
 import { createPlatformServices } from './platform/compose';
 import { downloadFile } from './platform/download';
 import type { PlatformServices } from './platform/platform';
-import { openWorkerConnection, type WorkerConnection } from './platform/sqlite/worker_connection';
-import { acquireTabLock } from './platform/sqlite/tab_lock';
+import { openOn, type WorkerConnection } from './platform/sqlite/worker_connection';
+import { LockedWorker } from './platform/sqlite/locked_worker';
 import { WebFileShare } from './platform/share/web_file_share';
 import { workerHistoryFile } from './resources/history/worker_history_file';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
@@ -15,21 +15,38 @@ import { startBackups } from './resources/backup/backup_startup';
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
-  // The toolkit and the screens are the bulk of the code: they load while the database opens,
-  // and a failed load is reported where the user interface is due.
-  const ui = import('./ui_boot').catch((e: unknown) => {
-    throw new CodeLoadError('The screens of the app could not be loaded.', { cause: e });
-  });
-  ui.catch(() => undefined);
-
   // 1. The platform services; the UI toolkit is set up with the user interface, in step 8.
   const services = createPlatformServices();
   // The texts come next so that even a failed start speaks the device's language.
-  const s = await S.load(chooseLocale(services.deviceLocale.preferred()));
+  const texts = S.load(chooseLocale(services.deviceLocale.preferred()));
+
+  // Two tabs must never write the file at once: a tab waits for any other to close. The waiting
+  // tab still hears of new versions, so that it never runs one the other tab has replaced. The
+  // database worker starts as soon as the lock is held; the file is opened in step 4.
+  const database = new LockedWorker(() => {
+    void texts.then((s) => {
+      showAlreadyOpen(root, s);
+      services.appUpdate.start();
+    });
+  });
+
+  // The toolkit and the screens are the bulk of the code: they load while the database opens,
+  // and a failed load is reported where the user interface is due. Their long first run waits
+  // for the worker to have started: a message to a worker still loading is handed on by this
+  // thread, so that run would hold up the database's first request.
+  const ui = database.settled
+    .then(() => import('./ui_boot'))
+    .catch((e: unknown) => {
+      throw new CodeLoadError('The screens of the app could not be loaded.', { cause: e });
+    });
+  ui.catch(() => undefined);
+
+  const s = await texts;
   try {
-    await start(root, services, s, ui);
+    await start(root, services, s, ui, database);
   } catch (error: unknown) {
     console.error(error);
+    database.dispose();
     showStartupFailure(root, s, error, downloadFile);
   } finally {
     // The service worker is set up only once the first screen is drawn, or once start-up has
@@ -44,6 +61,7 @@ async function start(
   services: PlatformServices,
   s: S,
   ui: Promise<typeof import('./ui_boot')>,
+  database: LockedWorker,
 ): Promise<void> {
   // 2. Crash reporting.
   await services.crashReporter.init();
@@ -55,19 +73,14 @@ async function start(
   // Keep the database from being evicted under storage pressure; a refusal is not fatal.
   void services.storage.request();
 
-  // Two tabs must never write the file at once: wait for any other tab to close. The waiting
-  // tab still hears of new versions, so that it never runs one the other tab has replaced.
-  await acquireTabLock(() => {
-    showAlreadyOpen(root, s);
-    services.appUpdate.start();
-  });
+  await database.locked;
 
   // 4-7. The database and the repositories, the preference cache and the image directory.
   let connection: WorkerConnection | undefined;
   const injection = await Injection.initInjection({
     platform: services,
     fileShare: new WebFileShare(),
-    openConnection: async (fileName) => (connection = await openWorkerConnection(fileName)),
+    openConnection: async (fileName) => (connection = await openOn(await database.take(), fileName)),
     historyFile: () => {
       if (connection === undefined) throw new Error('The counts were not opened.');
       return workerHistoryFile(connection);

@@ -10,6 +10,7 @@ import {
   DATABASE_BUSY_ERROR,
   MAIN_DATABASE,
   SNAPSHOT_FILE_NAME,
+  STARTED_REPLY_ID,
   STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
@@ -35,6 +36,8 @@ interface Open {
 const scope = globalThis as unknown as WorkerScope;
 
 let _sqlite3: Sqlite3Static | undefined;
+/** The library's loading, begun as the worker starts; a failed one is tried again by the next open. */
+let _loading: Promise<Sqlite3Static> | undefined;
 let _pool: SAHPoolUtil | undefined;
 /** The open databases by the name the requests give them; the main one is the first opened. */
 const _open = new Map<string, Open>();
@@ -63,10 +66,14 @@ const POOL_CAPACITY = 16;
 // second database needs more than the pool starts with.
 const SLOTS_WITH_SECOND_DATABASE = 10;
 
+// The library touches no file: it loads while the app's start-up goes on, before the open.
+loadSqlite().catch(() => undefined);
+
 scope.addEventListener('message', (event) => {
   const request = event.data;
   _queue = _queue.then(() => handle(request));
 });
+scope.postMessage({ id: STARTED_REPLY_ID, ok: true, result: null });
 
 async function handle(request: WorkerRequest): Promise<void> {
   // The statements of the open transaction are still to come, so the request is set aside.
@@ -242,7 +249,7 @@ function snapshotName(name: string): string {
 async function open(name: string, fileName: string, pragmas: readonly string[]): Promise<void> {
   if (_open.has(name)) throw new Error('The database is already open.');
   if (name !== MAIN_DATABASE && !_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
-  _sqlite3 ??= await sqlite3InitModule();
+  _sqlite3 ??= await loadSqlite();
   const sqlite3 = _sqlite3;
   const pool = await installPool(sqlite3);
   if (name !== MAIN_DATABASE) await pool.reserveMinimumCapacity(SLOTS_WITH_SECOND_DATABASE);
@@ -366,7 +373,7 @@ async function remove(name: string, fileName: string): Promise<void> {
   if (name === MAIN_DATABASE) throw new Error('The main database cannot be removed.');
   if (!_open.has(MAIN_DATABASE)) throw new Error('The main database is not open.');
   close(name);
-  _sqlite3 ??= await sqlite3InitModule();
+  _sqlite3 ??= await loadSqlite();
   const pool = await installPool(_sqlite3);
   const path = poolPath(fileName);
   for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
@@ -377,6 +384,14 @@ async function importFile(name: string, fileName: string, bytes: Uint8Array): Pr
   await remove(name, fileName);
   const { pool } = requireOpen(MAIN_DATABASE);
   await pool.importDb(poolPath(fileName), bytes);
+}
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  _loading ??= sqlite3InitModule().catch((e: unknown) => {
+    _loading = undefined;
+    throw e;
+  });
+  return _loading;
 }
 
 function skippedError(message: string): Error {

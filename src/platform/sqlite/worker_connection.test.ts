@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   DATABASE_BUSY_ERROR,
+  STARTED_REPLY_ID,
   STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
   type WorkerReply,
   type WorkerRequest,
 } from '../../resources/sqlite/protocol';
-import { StatementSkippedError, type WorkerPort, openOn } from './worker_connection';
+import { StatementSkippedError, type WorkerPort, openOn, workerStarted } from './worker_connection';
 import { DatabaseBusyError, StorageUnavailableError } from './types';
 import type { StatementResult } from '../../resources/sqlite/types';
 
@@ -79,6 +80,29 @@ function healthy(
     return undefined;
   });
 }
+
+describe('workerStarted', () => {
+  it('settles with the message the worker posts once its script has run, which no connection takes for a reply', async () => {
+    const worker = healthy();
+    let started = false;
+    void workerStarted(worker).then(() => (started = true));
+    const connection = await openOn(worker, 'quorvel.db');
+    worker.reply(1, result());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(false);
+    worker.reply(STARTED_REPLY_ID, { ok: true, result: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(true);
+    await expect(connection.run('SELECT 1')).resolves.toMatchObject({ rows: [] });
+  });
+
+  it('fails when the worker cannot be loaded', async () => {
+    const worker = healthy();
+    const starting = workerStarted(worker);
+    worker.crash();
+    await expect(starting).rejects.toThrow(/could not be started/);
+  });
+});
 
 describe('openWorkerConnection', () => {
   it.each([

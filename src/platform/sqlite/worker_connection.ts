@@ -1,5 +1,6 @@
 import {
   DATABASE_BUSY_ERROR,
+  STARTED_REPLY_ID,
   STATEMENT_SKIPPED_ERROR,
   STORAGE_UNAVAILABLE_ERROR,
   type ResultOf,
@@ -341,11 +342,49 @@ export async function openWorkerConnection(
   fileName: string,
   options: WorkerConnectionOptions = {},
 ): Promise<WorkerConnection> {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  return openOn(worker, fileName, options);
+  const { port, started } = startDatabaseWorker();
+  try {
+    await started;
+  } catch (e) {
+    port.terminate();
+    throw e;
+  }
+  return openOn(port, fileName, options);
 }
 
-/** The open sequence on a given worker; separate so that it can be tested without a browser. */
+/** A database worker started ahead of its connection. */
+export interface DatabaseWorker {
+  readonly port: WorkerPort;
+  /** Settles once the worker's script has run; fails when the worker could not be loaded. */
+  readonly started: Promise<void>;
+}
+
+/**
+ * Starts the database worker without opening any file: its code and the SQLite library load
+ * while the app goes on. A message posted to a worker that is still loading waits for the UI
+ * thread to hand it on once the worker has started, which a long task of the UI thread holds
+ * up; so a connection is opened on it only once it has `started`, and long work of the UI
+ * thread waits for that too.
+ */
+export function startDatabaseWorker(): DatabaseWorker {
+  const port = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  return { port, started: workerStarted(port) };
+}
+
+/** Settles with the worker's first message, or fails with its first error. */
+export function workerStarted(port: WorkerPort): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    port.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+      if (event.data.id === STARTED_REPLY_ID) resolve();
+    });
+    port.addEventListener('error', (event: Event) => {
+      const message = 'message' in event && typeof event.message === 'string' ? `: ${event.message}` : '';
+      reject(new Error(`The database worker could not be started${message}`));
+    });
+  });
+}
+
+/** The open sequence on a given worker, one started early or a test's. */
 export async function openOn(
   worker: WorkerPort,
   fileName: string,

@@ -210,6 +210,12 @@ export type WorkerReply =
   | { id: number; ok: true; result: ResultOf[WorkerRequest['type']] }
   | { id: number; ok: false; error: WorkerError };
 
+/**
+ * The id of the one message the worker posts unasked, once its script has run: requests are
+ * numbered from 1, so no connection takes it for a reply.
+ */
+export const STARTED_REPLY_ID = 0;
+
 /** The name of the error an open gets when another tab holds the pool's files. */
 export const DATABASE_BUSY_ERROR = 'DatabaseBusyError';
 
