@@ -474,8 +474,14 @@ describe('DatabaseHelper.transaction', () => {
     ]);
     expect(db.isInTransaction).toBe(false);
     begin = 'runs';
-    await db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['C']));
-    expect(await labels(db)).toEqual(['A', 'C']);
+    // A read from elsewhere while the COMMIT is on its way runs after it, outside the transaction.
+    let readBehindCommit: Promise<string[]> | undefined;
+    await db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['C']), {
+      onCommit: () => {
+        readBehindCommit = labels(db);
+      },
+    });
+    expect(await readBehindCommit).toEqual(['A', 'C']);
   });
 
   it('rolls back and fails when the commit fails', async () => {

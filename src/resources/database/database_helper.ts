@@ -204,6 +204,7 @@ export class DatabaseHelper {
         result = await action();
         await begun;
       } catch (e) {
+        this._end();
         await rollBack(db);
         // A failed BEGIN is the cause; the statements behind it only say they were not run.
         throw await begun.then(
@@ -211,6 +212,8 @@ export class DatabaseHelper {
           (beginFailure: unknown) => beginFailure,
         );
       }
+      // What is issued from here on follows the COMMIT, outside the transaction.
+      this._end();
       try {
         const committed = db.execute('COMMIT');
         notifyCommit(options, committed);
@@ -221,8 +224,12 @@ export class DatabaseHelper {
       }
       return result;
     } finally {
-      this._transaction = undefined;
+      this._end();
     }
+  }
+
+  private _end(): void {
+    this._transaction = undefined;
   }
 
   private _requireOpen(): OpenDatabase {
