@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useS } from '../../l10n';
 import { ESCAPE_BUTTON } from '../../views/escape_key';
 import { IconButton } from '../../views/icon_button';
@@ -16,7 +16,6 @@ export const UNDO_BAR_MS = 5000;
  * its own, so showing it draws no card.
  */
 export function UndoBar({ offers, onUndo }: { offers: LiveValue<number>; onUndo: () => void }) {
-  const s = useS();
   const offer = useLiveValue(offers);
   const [hidden, setHidden] = useState(0);
   useEffect(() => {
@@ -28,17 +27,23 @@ export function UndoBar({ offers, onUndo }: { offers: LiveValue<number>; onUndo:
       clearTimeout(timer);
     };
   }, [offer]);
+  // The buttons keep their handlers from one offer to the next: a tap redraws none of them.
+  const hide = useCallback(() => {
+    setHidden(offers.value);
+  }, [offers]);
+  const undo = useCallback(() => {
+    setHidden(offers.value);
+    onUndo();
+  }, [offers, onUndo]);
   if (offer === 0 || hidden === offer) return null;
+  return <UndoButtons onUndo={undo} onHide={hide} />;
+}
+
+const UndoButtons = memo(function UndoButtons({ onUndo, onHide }: { onUndo: () => void; onHide: () => void }) {
+  const s = useS();
   return (
     <div className="cil-undo-bar">
-      <IonButton
-        fill="clear"
-        className="cil-undo-button"
-        onClick={() => {
-          setHidden(offer);
-          onUndo();
-        }}
-      >
+      <IonButton fill="clear" className="cil-undo-button" onClick={onUndo}>
         {s.buttonUndo}
       </IonButton>
       <IconButton
@@ -47,10 +52,8 @@ export function UndoBar({ offers, onUndo }: { offers: LiveValue<number>; onUndo:
         fill="clear"
         className="cil-undo-hide"
         {...ESCAPE_BUTTON}
-        onClick={() => {
-          setHidden(offer);
-        }}
+        onClick={onHide}
       />
     </div>
   );
-}
+});
