@@ -13,7 +13,16 @@ const PHONE = { width: 360, height: 640 };
 async function fillStorage(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
   const cdp = await context.newCDPSession(page);
   const origin = new URL(page.url()).origin;
-  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  const usageNow = async () => (await cdp.send('Storage.getUsageAndQuota', { origin })).usage;
+  // The day's snapshot, kept at the first idle moment after start-up, checkpoints the file and
+  // empties its journal: a quota set before it would leave room for the writes that follow.
+  let usage = await usageNow();
+  for (let settled = 0; settled < 3; ) {
+    await page.waitForTimeout(250);
+    const next = await usageNow();
+    settled = next === usage ? settled + 1 : 0;
+    usage = next;
+  }
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
   return async () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
