@@ -1,5 +1,5 @@
 import { acquireTabLock } from './tab_lock';
-import { startDatabaseWorker, type DatabaseWorker, type WorkerPort } from './worker_connection';
+import { startDatabaseWorker, startedPort, type DatabaseWorker, type WorkerPort } from './worker_connection';
 
 /**
  * The tab lock, asked for as the app starts, and the database worker, started the moment the
@@ -44,15 +44,9 @@ export class LockedWorker {
 
   /** The started worker, for the connection that opens the file; it ends the worker from then on. */
   async take(): Promise<WorkerPort> {
-    const worker = await this._worker;
-    try {
-      await worker.started;
-    } catch (e) {
-      worker.port.terminate();
-      throw e;
-    }
+    const port = await startedPort(await this._worker);
     this._taken = true;
-    return worker.port;
+    return port;
   }
 
   /** Start-up has failed: a worker that no connection took is ended. */

@@ -342,14 +342,7 @@ export async function openWorkerConnection(
   fileName: string,
   options: WorkerConnectionOptions = {},
 ): Promise<WorkerConnection> {
-  const { port, started } = startDatabaseWorker();
-  try {
-    await started;
-  } catch (e) {
-    port.terminate();
-    throw e;
-  }
-  return openOn(port, fileName, options);
+  return openOn(await startedPort(startDatabaseWorker()), fileName, options);
 }
 
 /** A database worker started ahead of its connection. */
@@ -369,6 +362,17 @@ export interface DatabaseWorker {
 export function startDatabaseWorker(): DatabaseWorker {
   const port = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   return { port, started: workerStarted(port) };
+}
+
+/** The worker's port once it has started; a worker that could not be loaded is ended. */
+export async function startedPort({ port, started }: DatabaseWorker): Promise<WorkerPort> {
+  try {
+    await started;
+  } catch (e) {
+    port.terminate();
+    throw e;
+  }
+  return port;
 }
 
 /** Settles with the worker's first message, or fails with its first error. */
