@@ -717,6 +717,45 @@ describe('CountItemListBloc sort and filter', () => {
 
     expect([bloc.formatCount(true), bloc.formatCount(false)]).toEqual(['1,234.5', '1,235']);
   });
+
+  it('keeps the TOTAL in exact tenths tap by tap, leaves earlier snapshots as they were, and adds no tap a filter hid meanwhile', async () => {
+    const { categoryId, ids } = await seed(
+      [
+        { name: 'A', count: 0.1, label: 'x' },
+        { name: 'B', count: 0.2, label: 'y' },
+        { name: 'C', count: 0.4, label: 'x' },
+      ],
+      { step: 0.1 },
+    );
+    const { bloc, form } = await openWithForm(categoryId);
+    // A sum of the counts as numbers would give 0.7000000000000001.
+    expect(bloc.filterCount).toBe(0.7);
+
+    const before = form();
+    await bloc.tapCount(id(ids, 'C'));
+    await bloc.tapCount(id(ids, 'B'));
+    expect(bloc.filterCount).toBe(0.9);
+    expect(names(form().countItems)).toEqual(['A', 'B', 'C']);
+    expect(form().countItems.map((item) => item.count)).toEqual([0.1, 0.3, 0.5]);
+    expect(before.countItems.map((item) => item.count)).toEqual([0.1, 0.2, 0.4]);
+    expect(before.filterCountItems.map((item) => item.count)).toEqual([0.1, 0.2, 0.4]);
+
+    // B is tapped while an earlier write holds the file; the filter hides it before the tap lands.
+    const { earlier, release } = holdConnection();
+    const tap = bloc.tapCount(id(ids, 'B'));
+    await bloc.changeFilter(categoryId, ['x']);
+    expect(bloc.filterCount).toBe(0.6);
+    release();
+    await Promise.all([earlier, tap]);
+    expect(bloc.filterCount).toBe(0.6);
+    expect(form().filterCountItems.map((item) => item.count)).toEqual([0.1, 0.5]);
+    expect(form().countItems.map((item) => item.count)).toEqual([0.1, 0.4, 0.5]);
+
+    await bloc.tapCount(id(ids, 'A'));
+    await bloc.changeFilter(categoryId, undefined);
+    expect(bloc.filterCount).toBe(1.1);
+    expect((await stored(categoryId)).total).toBe(1.1);
+  });
 });
 
 describe('CountItemListBloc loading and lifecycle', () => {

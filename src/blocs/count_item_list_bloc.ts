@@ -21,6 +21,7 @@ import type { ItemChange, UndoPlan, UndoableKind } from '../resources/history/co
 import type { CountHistory, HoldPress } from '../resources/history/count_history';
 import { CountUndo } from '../resources/history/count_undo';
 import { EMPTY_FORM, type CountItemListForm } from '../ui/forms/count_item_list_form';
+import { ItemList, positionsOf } from './item_list';
 import { BurstNotice } from '../utils/burst_notice';
 import type { Formatter } from '../utils/formatter';
 import type { PrefCache } from '../utils/pref_cache';
@@ -83,6 +84,10 @@ export class CountItemListBloc {
   private _shown: readonly number[] = [];
   private _changed = new Set<number>();
   private _changedAll = true;
+  private readonly _orderList = new ItemList();
+  private readonly _shownList = new ItemList();
+  /** The TOTAL in whole tenths: exact over any number of taps, and kept up tap by tap. */
+  private _filterTenths = 0;
   /** The screen's writes, one after another: each starts from what the one before committed. */
   private _writes: Promise<unknown> = Promise.resolve();
   /** The long press whose repeats are being counted; one action for undo. */
@@ -186,13 +191,14 @@ export class CountItemListBloc {
   private _applyRead({ category, items, groupLabels }: CountItemListRead): void {
     this._category = category;
     this._items = new Map();
-    this._order = [];
+    const order: number[] = [];
     for (const item of items) {
       const itemId = item.id?.value;
       if (itemId === undefined) continue;
       this._items.set(itemId, item);
-      this._order.push(itemId);
+      order.push(itemId);
     }
+    this._order = order;
     this._changedAll = true;
     this._deriveShown();
     this.groupLabels = groupLabels;
@@ -239,6 +245,8 @@ export class CountItemListBloc {
         });
         this._category = nextCategory;
         this._replace(nextItem);
+        // A filter changed while the tap waited may have hidden the item.
+        if (positionsOf(this._shown).has(id)) this._setFilterTenths(this._filterTenths + tenths);
         return true;
       });
     } catch (error: unknown) {
@@ -247,7 +255,6 @@ export class CountItemListBloc {
     }
     if (!counted) return false;
     this._tapFailureNotice.succeeded();
-    this.setFilterCount();
     // Continuous counting keeps the cards where they are until the press ends.
     if (!isLongPress) this._resort(id);
     this._publish();
@@ -347,9 +354,17 @@ export class CountItemListBloc {
   }
 
   setFilterCount(): void {
-    let total = 0;
-    for (const id of this._shown) total += this._items.get(id)?.count ?? 0;
-    this.filterCount = total;
+    let tenths = 0;
+    for (const id of this._shown) {
+      const item = this._items.get(id);
+      if (item !== undefined) tenths += toTenths(item.count);
+    }
+    this._setFilterTenths(tenths);
+  }
+
+  private _setFilterTenths(tenths: number): void {
+    this._filterTenths = tenths;
+    this.filterCount = tenths / COUNT_MULTIPLE;
   }
 
   async getGroupLabels(): Promise<string[]> {
@@ -523,7 +538,7 @@ export class CountItemListBloc {
   }
 
   private _isShown(id: number): boolean {
-    return this._category !== undefined && this._items.has(id) && this._shown.includes(id);
+    return this._category !== undefined && this._items.has(id) && positionsOf(this._shown).has(id);
   }
 
   /** The committed item takes the place of the one before; one object per id. */
@@ -541,7 +556,8 @@ export class CountItemListBloc {
    * moves; otherwise all are sorted again.
    */
   private _resort(moved?: number): void {
-    this.setFilterCount();
+    // A tap has added its own step to the TOTAL already.
+    if (moved === undefined) this.setFilterCount();
     const category = this._category;
     if (category === undefined || category.isCustomItemSortType) return;
     const ascending = category.isAscItemSortType;
@@ -557,7 +573,7 @@ export class CountItemListBloc {
       this._autoSortedFeedbackImpact();
       this._order = [...order].sort((a, b) => (ascending ? count(a) - count(b) : count(b) - count(a)));
     }
-    if (moved === undefined || !this._shown.includes(moved)) {
+    if (moved === undefined || !positionsOf(this._shown).has(moved)) {
       this._deriveShown();
       return;
     }
@@ -572,7 +588,6 @@ export class CountItemListBloc {
     }
     rest.splice(low, 0, moved);
     if (!sameIds(rest, this._shown)) this._shown = rest;
-    this.setFilterCount();
   }
 
   /** The shown ids from the filter and the stored order; the same array while they are the same. */
@@ -636,14 +651,7 @@ export class CountItemListBloc {
   private _publish(): void {
     if (this._disposed) return;
     const items = this._items;
-    const pick = (ids: readonly number[]): readonly CountItem[] => {
-      const picked: CountItem[] = [];
-      for (const id of ids) {
-        const item = items.get(id);
-        if (item !== undefined) picked.push(item);
-      }
-      return Object.freeze(picked);
-    };
+    const changedIds = this._changedAll ? 'all' : this._changed;
     const changed: CountItem[] = [];
     for (const id of this._changed) {
       const item = items.get(id);
@@ -651,8 +659,8 @@ export class CountItemListBloc {
     }
     this._snapshot = Object.freeze({
       category: this._shownCategory(),
-      countItems: pick(this._order),
-      filterCountItems: pick(this._shown),
+      countItems: this._orderList.snapshot(this._order, items, changedIds),
+      filterCountItems: this._shownList.snapshot(this._shown, items, changedIds),
       shownIds: this._shown,
       filterCount: this.filterCount,
       filterLabels: Object.freeze([...(this.filterLabels ?? [])]),
