@@ -20,6 +20,10 @@ test('the worker opens the history file beside the counts, writes it behind the 
   const order = traffic.map((entry) => ('post' in entry ? `post ${entry.post}` : `reply ${entry.reply}`));
   expect(order.indexOf(`post ${insert.post}`)).toBe(order.indexOf(`post ${commit.post}`) + 1);
   expect(order.indexOf(`post ${insert.post}`)).toBeLessThan(order.indexOf(`reply ${commit.post}`));
+  // The tap's statements and its COMMIT all go out before the first of their replies.
+  expect(order.indexOf(`post ${commit.post}`)).toBeLessThan(
+    order.findIndex((entry) => entry.startsWith('reply')),
+  );
   expect(traffic.filter((entry) => 'reply' in entry && !entry.ok)).toEqual([]);
 
   await probe.reload();
@@ -35,6 +39,23 @@ test('the worker opens the history file beside the counts, writes it behind the 
 
   const files = Object.keys(await storedFiles(context));
   expect(files).toEqual(expect.arrayContaining(['/quorvel.db', '/history.db']));
+});
+
+test('a statement refused by the file rolls back the statements issued with it and their COMMIT', async ({
+  context,
+}) => {
+  const probe = await openHistoryProbe(context);
+  await probe.seed([{ name: 'Walks', items: [{ name: 'Morning', count: 2 }] }]);
+  const [item] = await probe.query('SELECT id FROM count_items');
+  const itemId = Number(item?.id);
+
+  expect(await probe.tapWithRefusedStatement(itemId)).toMatch(/NOT NULL constraint failed/);
+  expect(await probe.query('SELECT count FROM count_items')).toEqual([{ count: 2 }]);
+  expect(await probe.query("SELECT label FROM group_labels WHERE label = 'refused'")).toEqual([]);
+  // The file is out of the transaction: the next tap commits.
+  await probe.tap(itemId, 1);
+  expect(await probe.query('SELECT count FROM count_items')).toEqual([{ count: 3 }]);
+  await probe.close();
 });
 
 test('a history write posted behind a commit that fails is not run', async ({ context }) => {

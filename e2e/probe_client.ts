@@ -107,6 +107,8 @@ export interface HistoryProbe {
   /** A tap through the count history, and the worker messages it took, in order. */
   tap(itemId: number, step?: number): Promise<WorkerTraffic[]>;
   writeBehindFailedCommit(): Promise<string>;
+  /** A tap issued at once with a statement that the file refuses: the error it ends with. */
+  tapWithRefusedStatement(itemId: number): Promise<string>;
   /** Loads the page again: a new worker opens both files. */
   reload(): Promise<void>;
   close(): Promise<void>;
@@ -165,6 +167,12 @@ export async function openHistoryProbe(context: BrowserContext): Promise<History
         if (api === undefined) throw new Error('history probe not ready');
         return api.writeBehindFailedCommit();
       }),
+    tapWithRefusedStatement: (itemId) =>
+      page.evaluate(async (id) => {
+        const api = window.probe?.history;
+        if (api === undefined) throw new Error('history probe not ready');
+        return api.tapWithRefusedStatement(id);
+      }, itemId),
     reload: ready,
     close: () => page.close(),
   };

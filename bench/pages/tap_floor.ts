@@ -24,9 +24,11 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  const { categoryRepository: categories, countItemRepository: items } = await openRepositories((fileName) =>
-    openWorkerConnection(fileName),
-  );
+  const {
+    databaseHelper: database,
+    categoryRepository: categories,
+    countItemRepository: items,
+  } = await openRepositories((fileName) => openWorkerConnection(fileName));
   const category = await categories.findById(new CategoryId(id));
   if (category === null) throw new Error(`There is no category ${id}.`);
   const [item] = await items.findAllBy(new CategoryId(id), category.itemSortType);
@@ -35,15 +37,15 @@ async function start(): Promise<void> {
   const formatter = new Formatter('en', 'en');
   const text = document.createTextNode(item.formatCount(false, formatter));
   countElement.replaceChildren(text);
-  // What `tapCount` does with one item, without the UI: add in memory, both rows in one
-  // transaction issued at once, then the new count into the page.
+  // What `tapCount` does with one item, without the UI: add in memory, both rows and the COMMIT
+  // issued at once, then the new count into the page.
   card.addEventListener('pointerup', (event) => {
     if (event.button !== 0) return;
     const step = category.countStep;
     item.addCount(step);
     category.addCount(step);
-    categories
-      .transaction(() => Promise.all([items.update(item), categories.update(category)]))
+    database
+      .transactionAtOnce(() => [items.update(item), categories.update(category)])
       .then(() => {
         text.data = item.formatCount(false, formatter);
       })

@@ -49,6 +49,8 @@ export interface HistoryProbeApi {
   tap(itemId: number, step: number): Promise<WorkerTraffic[]>;
   /** A write posted behind a COMMIT that fails: the error name it gets. */
   writeBehindFailedCommit(): Promise<string>;
+  /** A tap issued at once with a statement that the file refuses: the error it ends with. */
+  tapWithRefusedStatement(itemId: number): Promise<string>;
 }
 
 declare global {
@@ -142,19 +144,35 @@ async function historyProbe(): Promise<ProbeApi> {
       status: () => history.status,
       query: async (sql, bind = []) => (await historyConnection().run(sql, bind)).rows,
       async tap(itemId, step) {
+        const item = await items.findById(new CountItemId(itemId));
+        const category = item === null ? null : await categories.findById(item.categoryId);
+        if (item === null || category === null) throw new Error(`There is no item ${itemId}.`);
+        item.addCount(step);
+        category.addCount(step);
         traffic.length = 0;
-        await history.transaction(async (changes) => {
-          const item = await items.findById(new CountItemId(itemId));
-          const category = item === null ? null : await categories.findById(item.categoryId);
-          if (item === null || category === null) throw new Error(`There is no item ${itemId}.`);
-          item.addCount(step);
-          category.addCount(step);
-          await Promise.all([items.update(item), categories.update(category)]);
+        await history.transactionAtOnce((changes) => {
           changes.tap(item.categoryId.value, itemId, toTenths(step));
+          return [items.update(item), categories.update(category)];
         });
         // The history's reply comes right behind the commit's.
         await historyConnection().run('SELECT 1');
         return traffic.filter((entry) => !('post' in entry) || entry.sql !== 'SELECT 1');
+      },
+      async tapWithRefusedStatement(itemId) {
+        const item = await items.findById(new CountItemId(itemId));
+        if (item === null) throw new Error(`There is no item ${itemId}.`);
+        item.addCount(1);
+        return helper
+          .transactionAtOnce(() => [
+            items.update(item),
+            helper.dbExecutor.rawInsert(
+              "INSERT INTO group_labels(label, created, updated) VALUES ('refused', NULL, 0)",
+            ),
+          ])
+          .then(
+            () => 'committed',
+            (e: unknown) => (e instanceof Error ? e.message : String(e)),
+          );
       },
       async writeBehindFailedCommit() {
         const link = historyConnection();

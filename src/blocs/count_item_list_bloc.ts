@@ -234,14 +234,11 @@ export class CountItemListBloc {
         nextItem.addCount(step);
         nextCategory.addCount(step);
         const tenths = toTenths(nextItem.count) - toTenths(item.count);
-        await this._history.transaction(async (changes) => {
-          // Both go out at once; the connection runs them in this order.
-          await Promise.all([
-            this._countItemRepository.update(nextItem),
-            this._categoryRepository.update(nextCategory),
-          ]);
+        // Both rows and the COMMIT go out at once; the connection runs them in this order.
+        await this._history.transactionAtOnce((changes) => {
           if (hold !== undefined) changes.hold(hold, categoryId, id, tenths);
           else changes.tap(categoryId, id, tenths);
+          return [this._countItemRepository.update(nextItem), this._categoryRepository.update(nextCategory)];
         });
         this._category = nextCategory;
         this._replace(nextItem);

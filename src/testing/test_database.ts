@@ -107,6 +107,10 @@ class FileConnection implements SqliteConnection {
     return this._logged(sql, this._db.runInTransaction(sql, bind));
   }
 
+  commitUnlessFailed(): Promise<StatementResult> {
+    return this._logged('COMMIT', this._db.commitUnlessFailed());
+  }
+
   private async _logged(sql: string, running: Promise<StatementResult>): Promise<StatementResult> {
     const entry: LoggedStatement = { sql, inTransaction: false, failed: false };
     this._file.log.push(entry);

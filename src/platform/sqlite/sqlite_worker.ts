@@ -31,6 +31,8 @@ interface Open {
   pool: SAHPoolUtil;
   db: Database;
   path: string;
+  /** A statement of the open transaction failed: a COMMIT `unlessFailed` rolls it back. */
+  failed: boolean;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -131,12 +133,24 @@ async function perform(
       accept(name, request.pragmas);
       return null;
     case 'run': {
-      const { sqlite3, db } = requireOpen(name);
-      if (request.after !== undefined && (last?.id !== request.after || !last.ok))
-        throw skippedError('The statement was not run: the request before it did not succeed.');
-      if (request.inTransaction === true && !isInTransaction(sqlite3, db))
-        throw skippedError('The statement was not run: its transaction is not open.');
-      return runStatement(sqlite3, db, request.sql, request.bind);
+      const database = requireOpen(name);
+      const { sqlite3, db } = database;
+      // A transaction begins with nothing failed.
+      if (!isInTransaction(sqlite3, db)) database.failed = false;
+      try {
+        if (request.after !== undefined && (last?.id !== request.after || !last.ok))
+          throw skippedError('The statement was not run: the request before it did not succeed.');
+        if (request.inTransaction === true && !isInTransaction(sqlite3, db))
+          throw skippedError('The statement was not run: its transaction is not open.');
+        if (request.unlessFailed === true && database.failed) {
+          runStatement(sqlite3, db, 'ROLLBACK', []);
+          throw skippedError('The transaction was rolled back: one of its statements failed.');
+        }
+        return runStatement(sqlite3, db, request.sql, request.bind);
+      } catch (e) {
+        if (isInTransaction(sqlite3, db)) database.failed = true;
+        throw e;
+      }
     }
     case 'snapshot':
       return snapshot(name);
@@ -263,7 +277,7 @@ async function open(name: string, fileName: string, pragmas: readonly string[]):
     db.close();
     throw e;
   }
-  _open.set(name, { sqlite3, pool, db, path });
+  _open.set(name, { sqlite3, pool, db, path, failed: false });
 }
 
 function poolPath(fileName: string): string {

@@ -85,6 +85,10 @@ export class WorkerConnection implements SqliteConnection, BackupConnection {
     return this._send('run', { type: 'run', sql, bind: [...bind], inTransaction: true });
   }
 
+  commitUnlessFailed(): Promise<StatementResult> {
+    return this._send('run', { type: 'run', sql: 'COMMIT', bind: [], unlessFailed: true });
+  }
+
   /** Switches to the journal of the options, now that the file has been accepted, and checks it took. */
   startJournal(): Promise<void> {
     return acceptJournal(

@@ -440,7 +440,8 @@ describe('DatabaseHelper.transaction', () => {
     const db = new DatabaseHelper(async (fileName) => {
       const connection = await file.opener(fileName);
       const runInTransaction = connection.runInTransaction?.bind(connection);
-      if (runInTransaction === undefined) throw new Error('The test file runs no statement in a transaction only.');
+      if (runInTransaction === undefined)
+        throw new Error('The test file runs no statement in a transaction only.');
       const wrapped: SqliteConnection = {
         run: async (sql, bind) => {
           if (sql !== 'BEGIN IMMEDIATE' || begin === 'runs') return connection.run(sql, bind);
@@ -568,4 +569,90 @@ describe('DatabaseHelper.transaction', () => {
       expect(await labels(db)).toEqual(outcome === 'fails' ? ['second'] : ['first', 'second']);
     },
   );
+
+  describe('transactionAtOnce', () => {
+    const insert = (db: DatabaseHelper, label: string) => db.dbExecutor.rawInsert(INSERT, [label]);
+
+    it('issues the statements and the COMMIT before any reply, tells the hook, and commits', async () => {
+      const file = await TestFile.build(() => Promise.resolve());
+      const [beginAnswered, answerBegin] = gate();
+      const db = new DatabaseHelper(async (fileName) => {
+        const connection = await file.opener(fileName);
+        const runInTransaction = connection.runInTransaction?.bind(connection);
+        const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
+        if (runInTransaction === undefined || commitUnlessFailed === undefined)
+          throw new Error('The test file cannot hold a COMMIT back.');
+        const wrapped: SqliteConnection = {
+          run: async (sql, bind) => {
+            const result = await connection.run(sql, bind);
+            if (sql === 'BEGIN IMMEDIATE') await beginAnswered;
+            return result;
+          },
+          runInTransaction,
+          commitUnlessFailed,
+          close: () => connection.close(),
+        };
+        return wrapped;
+      });
+      helper = db;
+      await db.init();
+      file.log.length = 0;
+      const committed: Promise<void>[] = [];
+
+      const running = db.transactionAtOnce(() => [insert(db, 'A'), insert(db, 'B')], {
+        onCommit: (outcome) => committed.push(outcome),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(file.statements).toEqual(['BEGIN IMMEDIATE', INSERT, INSERT, 'COMMIT']);
+      expect(committed).toHaveLength(1);
+      expect(db.isInTransaction).toBe(false);
+      answerBegin();
+      await running;
+      await expect(committed[0]).resolves.toBeUndefined();
+      expect(await labels(db)).toEqual(['A', 'B']);
+    });
+
+    it.each([
+      {
+        what: 'a statement fails in the file',
+        issue: (db: DatabaseHelper) => [insert(db, 'A'), insert(db, 'A')],
+        error: /UNIQUE/,
+        commitIssued: true,
+      },
+      {
+        what: 'a promise fails before its statement goes out',
+        issue: (db: DatabaseHelper) => [insert(db, 'A'), Promise.reject(new Error('not issued'))],
+        error: /not issued/,
+        commitIssued: false,
+      },
+      {
+        what: 'the action stops halfway',
+        issue: (db: DatabaseHelper): Promise<unknown>[] => {
+          void insert(db, 'A').catch(() => undefined);
+          throw new Error('halfway');
+        },
+        error: /halfway/,
+        commitIssued: false,
+      },
+    ])(
+      'commits nothing when $what, and the next transaction runs',
+      async ({ issue, error, commitIssued }) => {
+        const [db, file] = await openLogged();
+        const committed: Promise<void>[] = [];
+
+        await expect(
+          db.transactionAtOnce(() => issue(db), { onCommit: (outcome) => committed.push(outcome) }),
+        ).rejects.toThrow(error);
+        expect(await labels(db)).toEqual([]);
+        expect(file.statements.includes('COMMIT')).toBe(commitIssued);
+        // Told of a COMMIT only once it went out, and then of its failure.
+        expect(committed).toHaveLength(commitIssued ? 1 : 0);
+        for (const outcome of committed) await expect(outcome).rejects.toThrow();
+        expect(db.isInTransaction).toBe(false);
+
+        await db.transactionAtOnce(() => [insert(db, 'B')]);
+        expect(await labels(db)).toEqual(['B']);
+      },
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { SQLITE_CORRUPT, SQLITE_NOTADB, primaryResultCode } from '../sqlite/result_code';
 import type { SqliteConnection } from '../sqlite/types';
+import { STATEMENT_SKIPPED_ERROR } from '../sqlite/protocol';
 import { ConnectionExecutor } from './connection_executor';
 import { DatabaseRefusedError } from './database_refused_error';
 import type { DbExecutor } from './db_executor';
@@ -45,6 +46,8 @@ interface OpenDatabase {
   transactionExecutor: DbExecutor;
   /** The transaction's statements go out behind its BEGIN without waiting for its reply. */
   pipelined: boolean;
+  /** How many statements `transactionExecutor` has issued. */
+  issued: { count: number };
 }
 
 /**
@@ -99,6 +102,24 @@ export class DatabaseHelper {
    */
   transaction<T>(action: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const run = (): Promise<T> => this._runTransaction(action, options);
+    const result = this._transactionQueue.then(run, run);
+    this._transactionQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs statements issued together as one transaction, a round trip shorter: `issue` issues
+   * them through the repositories before it returns, and gives one promise per statement. The
+   * COMMIT goes out right behind them without waiting for their replies; the file commits only
+   * when none of them failed, and rolls back otherwise. Fails with the BEGIN's error, else the
+   * first failed statement's, else the COMMIT's. A connection that cannot hold a COMMIT back
+   * runs the statements as `transaction` does.
+   */
+  transactionAtOnce(
+    issue: () => readonly Promise<unknown>[],
+    options: TransactionOptions = {},
+  ): Promise<void> {
+    const run = (): Promise<void> => this._runAtOnce(issue, options);
     const result = this._transactionQueue.then(run, run);
     this._transactionQueue = result.catch(() => undefined);
     return result;
@@ -225,6 +246,78 @@ export class DatabaseHelper {
       return result;
     } finally {
       this._end();
+    }
+  }
+
+  private async _runAtOnce(
+    issue: () => readonly Promise<unknown>[],
+    options: TransactionOptions,
+  ): Promise<void> {
+    const { connection, executor: db, transactionExecutor, pipelined, issued } = this._requireOpen();
+    const commit = connection.commitUnlessFailed?.bind(connection);
+    if (!pipelined || commit === undefined) {
+      await this._runTransaction(async () => {
+        await Promise.all(issue());
+      }, options);
+      return;
+    }
+    const begun = db.execute('BEGIN IMMEDIATE');
+    begun.catch(() => undefined);
+    this._transaction = transactionExecutor;
+    let statements: Promise<unknown>;
+    let whole: boolean;
+    try {
+      const before = issued.count;
+      const replies = issue();
+      // A promise that failed before its statement went out must not let the others commit.
+      whole = issued.count - before === replies.length;
+      statements = Promise.all(replies);
+    } catch (e) {
+      // Nothing is committed of an action that stopped halfway.
+      this._end();
+      await rollBack(db);
+      throw await begun.then(
+        () => e,
+        (beginFailure: unknown) => beginFailure,
+      );
+    }
+    this._end();
+    statements.catch(() => undefined);
+    if (!whole) {
+      await begun.catch(() => undefined);
+      await statements.catch(() => undefined);
+      await rollBack(db);
+      throw await begun.then(
+        () =>
+          statements.then(
+            () => new Error('A statement of the transaction was not issued with the others.'),
+            (statementFailure: unknown) => statementFailure,
+          ),
+        (beginFailure: unknown) => beginFailure,
+      );
+    }
+    const committed = commit().then(() => undefined);
+    notifyCommit(options, committed);
+    try {
+      await begun;
+      await statements;
+      await committed;
+    } catch (e) {
+      const commitFailure = await committed.then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      // A COMMIT held back has rolled the file back itself; one that failed may have left it open.
+      if (!(commitFailure instanceof Error && commitFailure.name === STATEMENT_SKIPPED_ERROR))
+        await rollBack(db);
+      throw await begun.then(
+        () =>
+          statements.then(
+            () => e,
+            (statementFailure: unknown) => statementFailure,
+          ),
+        (beginFailure: unknown) => beginFailure,
+      );
     }
   }
 
@@ -374,15 +467,23 @@ function notifyCommit(options: TransactionOptions, committed: Promise<void>): vo
   }
 }
 
-/** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */
 function openDatabase(connection: SqliteConnection, executor: DbExecutor): OpenDatabase {
+  const issued = { count: 0 };
   const runInTransaction = connection.runInTransaction?.bind(connection);
-  if (runInTransaction === undefined)
-    return { connection, executor, transactionExecutor: new ConnectionExecutor(connection), pipelined: false };
-  const transactionExecutor = new ConnectionExecutor({ run: runInTransaction });
-  return { connection, executor, transactionExecutor, pipelined: true };
+  if (runInTransaction === undefined) {
+    const transactionExecutor = new ConnectionExecutor(connection);
+    return { connection, executor, transactionExecutor, pipelined: false, issued };
+  }
+  const transactionExecutor = new ConnectionExecutor({
+    run: (sql, bind) => {
+      issued.count++;
+      return runInTransaction(sql, bind);
+    },
+  });
+  return { connection, executor, transactionExecutor, pipelined: true, issued };
 }
 
+/** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */
 async function rollBack(db: DbExecutor): Promise<void> {
   await db.execute('ROLLBACK').catch(() => undefined);
 }

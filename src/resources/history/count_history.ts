@@ -16,6 +16,7 @@ import { planReconciliation, readCounts } from './reconciliation';
 /** The counts' side: its transactions, and the executor a transaction's statements go to. */
 export interface CountsDatabase {
   transaction<T>(action: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  transactionAtOnce(issue: () => readonly Promise<unknown>[], options?: TransactionOptions): Promise<void>;
   readonly dbExecutor: DbExecutor;
 }
 
@@ -126,6 +127,19 @@ export class CountHistory {
   transaction<T>(action: (changes: CountChanges) => Promise<T>): Promise<T> {
     const batch = new ChangeBatch(() => this._newActionId());
     return this._options.database.transaction(() => action(batch), {
+      onCommit: (committed) => {
+        this._record(batch.close(this._options.clock()), committed);
+      },
+    });
+  }
+
+  /**
+   * As `transaction`, for statements issued together (`DatabaseHelper.transactionAtOnce`):
+   * `issue` tells its changes and issues every statement before it returns.
+   */
+  transactionAtOnce(issue: (changes: CountChanges) => readonly Promise<unknown>[]): Promise<void> {
+    const batch = new ChangeBatch(() => this._newActionId());
+    return this._options.database.transactionAtOnce(() => issue(batch), {
       onCommit: (committed) => {
         this._record(batch.close(this._options.clock()), committed);
       },

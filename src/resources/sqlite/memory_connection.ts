@@ -21,6 +21,8 @@ export class MemoryConnection implements SqliteConnection, BackupConnection {
   private _db: Database | undefined;
   private readonly _staged = new Map<number, Database>();
   private _nextStage = 1;
+  /** A statement of the open transaction failed: `commitUnlessFailed` rolls it back. */
+  private _failed = false;
   /** What waits for the open transaction to end. */
   private readonly _waiting: (() => void)[] = [];
 
@@ -48,23 +50,32 @@ export class MemoryConnection implements SqliteConnection, BackupConnection {
   }
 
   run(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
+    // A transaction begins with nothing failed.
+    if (!this._inTransaction()) this._failed = false;
     try {
       const result = runStatement(this._sqlite3, this._requireDb(), sql, bind);
       if (!result.inTransaction) this._runWaiting();
       return Promise.resolve(result);
     } catch (e) {
-      if (!this._inTransaction()) this._runWaiting();
+      if (this._inTransaction()) this._failed = true;
+      else this._runWaiting();
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
 
   runInTransaction(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult> {
-    if (this._db !== undefined && !this._inTransaction()) {
-      const skipped = new Error('The statement was not run: its transaction is not open.');
-      skipped.name = STATEMENT_SKIPPED_ERROR;
-      return Promise.reject(skipped);
-    }
+    if (this._db !== undefined && !this._inTransaction())
+      return Promise.reject(skippedError('The statement was not run: its transaction is not open.'));
     return this.run(sql, bind);
+  }
+
+  commitUnlessFailed(): Promise<StatementResult> {
+    if (this._failed && this._inTransaction()) {
+      return this.run('ROLLBACK').then(() => {
+        throw skippedError('The transaction was rolled back: one of its statements failed.');
+      });
+    }
+    return this.run('COMMIT');
   }
 
   /** The whole database file as it stands. */
@@ -202,6 +213,12 @@ class MemoryStage implements StagedDatabase {
     this._copies.delete(this.stage);
     return Promise.resolve();
   }
+}
+
+function skippedError(message: string): Error {
+  const skipped = new Error(message);
+  skipped.name = STATEMENT_SKIPPED_ERROR;
+  return skipped;
 }
 
 function snapshotName(name: string): string {

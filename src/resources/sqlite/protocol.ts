@@ -26,6 +26,11 @@ export interface RunRequest {
   after?: number;
   /** Runs the statement only inside an open transaction; else the reply is a `STATEMENT_SKIPPED_ERROR`. */
   inTransaction?: boolean;
+  /**
+   * For the COMMIT of a transaction whose statements were not waited for: when one of them
+   * failed, the transaction is rolled back instead and the reply is a `STATEMENT_SKIPPED_ERROR`.
+   */
+  unlessFailed?: boolean;
 }
 
 /** The file has been checked and taken on: closing may checkpoint again, and `pragmas` run. */

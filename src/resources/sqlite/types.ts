@@ -24,6 +24,12 @@ export interface SqliteConnection {
    * for its reply, and none of them ever runs on its own when that BEGIN has failed.
    */
   runInTransaction?(sql: string, bind?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Commits the open transaction unless one of its statements failed; then rolls it back and
+   * fails with a `StatementSkippedError`. So a COMMIT can follow statements whose replies have
+   * not come yet.
+   */
+  commitUnlessFailed?(): Promise<StatementResult>;
   close(): Promise<void>;
   /**
    * Sets up the journal that the app writes with. Called only once the file has been checked
