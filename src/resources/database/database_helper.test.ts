@@ -612,6 +612,16 @@ describe('DatabaseHelper.transaction', () => {
       expect(await labels(db)).toEqual(['A', 'B']);
     });
 
+    it('ends as the file does: a reply that fails after its statement ran does not undo the commit', async () => {
+      const [db] = await openLogged();
+      await db.transactionAtOnce(() => [
+        insert(db, 'A').then(() => {
+          throw new Error('the reply was lost');
+        }),
+      ]);
+      expect(await labels(db)).toEqual(['A']);
+    });
+
     it.each([
       {
         what: 'a statement fails in the file',

@@ -111,9 +111,9 @@ export class DatabaseHelper {
    * Runs statements issued together as one transaction, a round trip shorter: `issue` issues
    * them through the repositories before it returns, and gives one promise per statement. The
    * COMMIT goes out right behind them without waiting for their replies; the file commits only
-   * when none of them failed, and rolls back otherwise. Fails with the BEGIN's error, else the
-   * first failed statement's, else the COMMIT's. A connection that cannot hold a COMMIT back
-   * runs the statements as `transaction` does.
+   * when none of them failed, and rolls back otherwise. Ends as the COMMIT does; a failure is
+   * the BEGIN's, else the first failed statement's, else the COMMIT's. A connection that cannot
+   * hold a COMMIT back runs the statements as `transaction` does.
    */
   transactionAtOnce(
     issue: () => readonly Promise<unknown>[],
@@ -300,7 +300,7 @@ export class DatabaseHelper {
     notifyCommit(options, committed);
     try {
       await begun;
-      await statements;
+      // The file committed only if it ran every statement: a reply lost on the way changes nothing.
       await committed;
     } catch (e) {
       const commitFailure = await committed.then(
