@@ -225,13 +225,7 @@ export class DatabaseHelper {
         result = await action();
         await begun;
       } catch (e) {
-        this._end();
-        await rollBack(db);
-        // A failed BEGIN is the cause; the statements behind it only say they were not run.
-        throw await begun.then(
-          () => e,
-          (beginFailure: unknown) => beginFailure,
-        );
+        throw await this._abandon(db, begun, Promise.resolve(), e);
       }
       // What is issued from here on follows the COMMIT, outside the transaction.
       this._end();
@@ -274,27 +268,13 @@ export class DatabaseHelper {
       statements = Promise.all(replies);
     } catch (e) {
       // Nothing is committed of an action that stopped halfway.
-      this._end();
-      await rollBack(db);
-      throw await begun.then(
-        () => e,
-        (beginFailure: unknown) => beginFailure,
-      );
+      throw await this._abandon(db, begun, Promise.resolve(), e);
     }
     this._end();
     statements.catch(() => undefined);
     if (!whole) {
-      await begun.catch(() => undefined);
-      await statements.catch(() => undefined);
-      await rollBack(db);
-      throw await begun.then(
-        () =>
-          statements.then(
-            () => new Error('A statement of the transaction was not issued with the others.'),
-            (statementFailure: unknown) => statementFailure,
-          ),
-        (beginFailure: unknown) => beginFailure,
-      );
+      const notIssued = new Error('A statement of the transaction was not issued with the others.');
+      throw await this._abandon(db, begun, statements, notIssued);
     }
     const committed = commit().then(() => undefined);
     notifyCommit(options, committed);
@@ -310,15 +290,20 @@ export class DatabaseHelper {
       // A COMMIT held back has rolled the file back itself; one that failed may have left it open.
       if (!(commitFailure instanceof Error && commitFailure.name === STATEMENT_SKIPPED_ERROR))
         await rollBack(db);
-      throw await begun.then(
-        () =>
-          statements.then(
-            () => e,
-            (statementFailure: unknown) => statementFailure,
-          ),
-        (beginFailure: unknown) => beginFailure,
-      );
+      throw await firstFailure(begun, statements, e);
     }
+  }
+
+  /** Rolls back a transaction that is not to commit, and gives the failure to report. */
+  private async _abandon(
+    db: DbExecutor,
+    begun: Promise<unknown>,
+    statements: Promise<unknown>,
+    failure: unknown,
+  ): Promise<unknown> {
+    this._end();
+    await rollBack(db);
+    return firstFailure(begun, statements, failure);
   }
 
   private _end(): void {
@@ -481,6 +466,25 @@ function openDatabase(connection: SqliteConnection, executor: DbExecutor): OpenD
     },
   });
   return { connection, executor, transactionExecutor, pipelined: true, issued };
+}
+
+/**
+ * A failed BEGIN is the cause of everything after it, and a failed statement that of the
+ * statements and the COMMIT after it, which only say they were not run.
+ */
+async function firstFailure(
+  begun: Promise<unknown>,
+  statements: Promise<unknown>,
+  failure: unknown,
+): Promise<unknown> {
+  return begun.then(
+    () =>
+      statements.then(
+        () => failure,
+        (statementFailure: unknown) => statementFailure,
+      ),
+    (beginFailure: unknown) => beginFailure,
+  );
 }
 
 /** The error that made us roll back is the one worth reporting; a failed rollback adds nothing. */
