@@ -612,6 +612,41 @@ describe('DatabaseHelper.transaction', () => {
       expect(await labels(db)).toEqual(['A', 'B']);
     });
 
+    it("fails with the BEGIN's error when the BEGIN fails, and runs none of the statements", async () => {
+      const file = await TestFile.build(() => Promise.resolve());
+      const beginFailure = new Error('disk I/O error');
+      let failBegin = true;
+      const db = new DatabaseHelper(async (fileName) => {
+        const connection = await file.opener(fileName);
+        const runInTransaction = connection.runInTransaction?.bind(connection);
+        const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
+        if (runInTransaction === undefined || commitUnlessFailed === undefined)
+          throw new Error('The test file cannot hold a COMMIT back.');
+        return {
+          run: (sql, bind) =>
+            sql === 'BEGIN IMMEDIATE' && failBegin ? Promise.reject(beginFailure) : connection.run(sql, bind),
+          runInTransaction,
+          commitUnlessFailed,
+          close: () => connection.close(),
+        };
+      });
+      helper = db;
+      await db.init();
+      file.log.length = 0;
+
+      await expect(db.transactionAtOnce(() => [insert(db, 'A'), insert(db, 'B')])).rejects.toBe(beginFailure);
+      expect(file.log.map((s) => [s.sql, s.failed])).toEqual([
+        [INSERT, true],
+        [INSERT, true],
+        ['COMMIT', true],
+        ['ROLLBACK', true],
+      ]);
+      expect(await labels(db)).toEqual([]);
+      failBegin = false;
+      await db.transactionAtOnce(() => [insert(db, 'C')]);
+      expect(await labels(db)).toEqual(['C']);
+    });
+
     it('ends as the file does: a reply that fails after its statement ran does not undo the commit', async () => {
       const [db] = await openLogged();
       await db.transactionAtOnce(() => [
@@ -644,10 +679,21 @@ describe('DatabaseHelper.transaction', () => {
         error: /halfway/,
         commitIssued: false,
       },
+      {
+        what: 'a statement fails and its error rolls the transaction back by itself',
+        issue: (db: DatabaseHelper) => [insert(db, 'A'), insert(db, 'rolls back')],
+        error: /refused for the test/,
+        commitIssued: true,
+      },
     ])(
       'commits nothing when $what, and the next transaction runs',
       async ({ issue, error, commitIssued }) => {
         const [db, file] = await openLogged();
+        await db.dbExecutor.execute(
+          "CREATE TRIGGER refuse BEFORE INSERT ON group_labels WHEN NEW.label = 'rolls back' " +
+            "BEGIN SELECT RAISE(ROLLBACK, 'refused for the test'); END",
+        );
+        file.log.length = 0;
         const committed: Promise<void>[] = [];
 
         await expect(
