@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import type { Row, SqliteConnection } from '../sqlite/types';
+import type { Row, SqliteConnection, StatementResult } from '../sqlite/types';
 import { TestFile, openHelperOn } from '../../testing/test_database';
 import { appFileBytes, notADatabaseBytes, withDamagedLeaf } from '../../testing/damaged_files';
 
@@ -385,6 +385,32 @@ describe('DatabaseHelper.transaction', () => {
     return [promise, open];
   }
 
+  /** A helper on a logged file whose transactions' BEGIN goes through `begin`. */
+  async function openWithBegin(
+    begin: (run: () => Promise<StatementResult>) => Promise<StatementResult>,
+  ): Promise<[DatabaseHelper, TestFile]> {
+    const file = await TestFile.build(() => Promise.resolve());
+    const db = new DatabaseHelper(async (fileName) => {
+      const connection = await file.opener(fileName);
+      const runInTransaction = connection.runInTransaction?.bind(connection);
+      const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
+      if (runInTransaction === undefined || commitUnlessFailed === undefined)
+        throw new Error('The test file cannot hold a COMMIT back.');
+      const wrapped: SqliteConnection = {
+        run: (sql, bind) =>
+          sql === 'BEGIN IMMEDIATE' ? begin(() => connection.run(sql, bind)) : connection.run(sql, bind),
+        runInTransaction,
+        commitUnlessFailed,
+        close: () => connection.close(),
+      };
+      return wrapped;
+    });
+    helper = db;
+    await db.init();
+    file.log.length = 0;
+    return [db, file];
+  }
+
   it('commits and gives the result of the action', async () => {
     const [db, file] = await openLogged();
     const result = await db.transaction(async () => {
@@ -433,31 +459,16 @@ describe('DatabaseHelper.transaction', () => {
   });
 
   it("issues the action's statements behind the BEGIN without waiting for its reply; after a failed BEGIN none of them runs", async () => {
-    const file = await TestFile.build(() => Promise.resolve());
     const [beginAnswered, answerBegin] = gate();
     let begin: 'held' | 'fails' | 'runs' = 'held';
     const beginFailure = new Error('disk I/O error');
-    const db = new DatabaseHelper(async (fileName) => {
-      const connection = await file.opener(fileName);
-      const runInTransaction = connection.runInTransaction?.bind(connection);
-      if (runInTransaction === undefined)
-        throw new Error('The test file runs no statement in a transaction only.');
-      const wrapped: SqliteConnection = {
-        run: async (sql, bind) => {
-          if (sql !== 'BEGIN IMMEDIATE' || begin === 'runs') return connection.run(sql, bind);
-          if (begin === 'fails') throw beginFailure;
-          const result = await connection.run(sql, bind);
-          await beginAnswered;
-          return result;
-        },
-        runInTransaction,
-        close: () => connection.close(),
-      };
-      return wrapped;
+    const [db, file] = await openWithBegin(async (run) => {
+      if (begin === 'runs') return run();
+      if (begin === 'fails') throw beginFailure;
+      const result = await run();
+      await beginAnswered;
+      return result;
     });
-    helper = db;
-    await db.init();
-    file.log.length = 0;
 
     const held = db.transaction(() => db.dbExecutor.rawInsert(INSERT, ['A']));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -574,29 +585,12 @@ describe('DatabaseHelper.transaction', () => {
     const insert = (db: DatabaseHelper, label: string) => db.dbExecutor.rawInsert(INSERT, [label]);
 
     it('issues the statements and the COMMIT before any reply, tells the hook, and commits', async () => {
-      const file = await TestFile.build(() => Promise.resolve());
       const [beginAnswered, answerBegin] = gate();
-      const db = new DatabaseHelper(async (fileName) => {
-        const connection = await file.opener(fileName);
-        const runInTransaction = connection.runInTransaction?.bind(connection);
-        const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
-        if (runInTransaction === undefined || commitUnlessFailed === undefined)
-          throw new Error('The test file cannot hold a COMMIT back.');
-        const wrapped: SqliteConnection = {
-          run: async (sql, bind) => {
-            const result = await connection.run(sql, bind);
-            if (sql === 'BEGIN IMMEDIATE') await beginAnswered;
-            return result;
-          },
-          runInTransaction,
-          commitUnlessFailed,
-          close: () => connection.close(),
-        };
-        return wrapped;
+      const [db, file] = await openWithBegin(async (run) => {
+        const result = await run();
+        await beginAnswered;
+        return result;
       });
-      helper = db;
-      await db.init();
-      file.log.length = 0;
       const committed: Promise<void>[] = [];
 
       const running = db.transactionAtOnce(() => [insert(db, 'A'), insert(db, 'B')], {
@@ -613,26 +607,9 @@ describe('DatabaseHelper.transaction', () => {
     });
 
     it("fails with the BEGIN's error when the BEGIN fails, and runs none of the statements", async () => {
-      const file = await TestFile.build(() => Promise.resolve());
       const beginFailure = new Error('disk I/O error');
       let failBegin = true;
-      const db = new DatabaseHelper(async (fileName) => {
-        const connection = await file.opener(fileName);
-        const runInTransaction = connection.runInTransaction?.bind(connection);
-        const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
-        if (runInTransaction === undefined || commitUnlessFailed === undefined)
-          throw new Error('The test file cannot hold a COMMIT back.');
-        return {
-          run: (sql, bind) =>
-            sql === 'BEGIN IMMEDIATE' && failBegin ? Promise.reject(beginFailure) : connection.run(sql, bind),
-          runInTransaction,
-          commitUnlessFailed,
-          close: () => connection.close(),
-        };
-      });
-      helper = db;
-      await db.init();
-      file.log.length = 0;
+      const [db, file] = await openWithBegin((run) => (failBegin ? Promise.reject(beginFailure) : run()));
 
       await expect(db.transactionAtOnce(() => [insert(db, 'A'), insert(db, 'B')])).rejects.toBe(beginFailure);
       expect(file.log.map((s) => [s.sql, s.failed])).toEqual([
