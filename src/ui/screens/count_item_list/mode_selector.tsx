@@ -4,6 +4,10 @@ import { add, create, remove } from 'ionicons/icons';
 import type { Category } from '../../../models/category';
 import { useS } from '../../l10n';
 
+const BAR_HEIGHT = '--cil-mode-bar-height';
+/** The bar's height on the screen last shown, for the next one's first frame. */
+let lastBarHeight: string | null = null;
+
 /** The three modes, with RESET at the start of the row in edit mode; `below` in a row under them. */
 export function ModeSelector({
   category,
@@ -28,10 +32,16 @@ export function ModeSelector({
     const element = bar.current;
     const content = element?.closest('ion-content');
     if (!element || !content) return undefined;
+    // The property is inherited by the whole screen, so a change restyles all of it: the height
+    // of the last bar is set before the first frame, and the observer writes only a new height.
+    if (lastBarHeight !== null) content.style.setProperty(BAR_HEIGHT, lastBarHeight);
     const observer = new ResizeObserver(() => {
       // Zero while the page is hidden behind another screen: the last height stays.
       if (element.offsetHeight === 0) return;
-      content.style.setProperty('--cil-mode-bar-height', `${String(element.offsetHeight)}px`);
+      const height = `${String(element.offsetHeight)}px`;
+      lastBarHeight = height;
+      if (content.style.getPropertyValue(BAR_HEIGHT) !== height)
+        content.style.setProperty(BAR_HEIGHT, height);
     });
     observer.observe(element);
     return () => {

@@ -1,17 +1,19 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { visibleRows, type RowRange } from './visible_rows';
 
 /**
  * The rows of the grid in `frameRef` that are on screen or near it, following the scrolling of
- * the screen's content.
+ * the screen's content. The first frame draws only the rows on screen, so that the screen shows
+ * sooner; the rows near it follow once that frame is painted, in a render a tap can interrupt.
  */
 export function useVisibleRows(
   frameRef: RefObject<HTMLElement | null>,
   rows: number,
   rowHeight: number,
 ): RowRange {
+  const margin = useRef(0);
   const [range, setRange] = useState<RowRange>(() =>
-    visibleRows({ rows, rowHeight, gridTop: 0, scrollTop: 0, viewportHeight: window.innerHeight }),
+    visibleRows({ rows, rowHeight, gridTop: 0, scrollTop: 0, viewportHeight: window.innerHeight, margin: 0 }),
   );
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -31,6 +33,7 @@ export function useVisibleRows(
         gridTop,
         scrollTop,
         viewportHeight: viewport?.height ?? window.innerHeight,
+        margin: margin.current,
       });
       setRange((previous) =>
         previous.first === next.first && previous.last === next.last ? previous : next,
@@ -39,6 +42,13 @@ export function useVisibleRows(
     const resized = new ResizeObserver(update);
     resized.observe(frame);
     update();
+    const stopWidening =
+      margin.current > 0
+        ? undefined
+        : afterPaint(() => {
+            margin.current = 1;
+            startTransition(update);
+          });
     frame
       .closest('ion-content')
       ?.getScrollElement()
@@ -53,10 +63,24 @@ export function useVisibleRows(
         console.debug('The scrolling area of the grid was not found', error);
       });
     return () => {
+      stopWidening?.();
       stopped = true;
       scroller?.removeEventListener('scroll', update);
       resized.disconnect();
     };
   }, [frameRef, rows, rowHeight]);
   return { first: Math.min(range.first, rows), last: Math.min(range.last, rows) };
+}
+
+/** Calls `run` once the next frame has been painted; the returned function cancels it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task posted from the frame's callbacks runs once its style, layout and paint are done.
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

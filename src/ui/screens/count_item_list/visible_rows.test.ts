@@ -30,6 +30,15 @@ describe('visibleRows', () => {
       { ...base, scrollTop: -80 },
       { first: 0, last: 11 },
     ],
+    // Only what is on screen, as in a screen's first frame.
+    [
+      { ...base, scrollTop: 0, margin: 0 },
+      { first: 0, last: 6 },
+    ],
+    [
+      { ...base, scrollTop: 2050, margin: 0 },
+      { first: 20, last: 26 },
+    ],
     [
       { ...base, rows: 0, scrollTop: 0 },
       { first: 0, last: 0 },
