@@ -1,7 +1,7 @@
 // The floor under opening a counting screen: the same lock, worker and repositories as the app;
-// on a click, the category and its items read as the counting screen reads them, and the items'
-// names put into the page as plain rows. No UI toolkit, no React.
-import { CategoryId } from '../../src/models/category_id';
+// on a click, the category, its items and the group labels read as the counting screen reads
+// them, and the items' names put into the page as plain rows. No UI toolkit, no React.
+import { readCountItemList } from '../../src/blocs/count_item_list_read';
 import { acquireTabLock } from '../../src/platform/sqlite/tab_lock';
 import { openWorkerConnection } from '../../src/platform/sqlite/worker_connection';
 import { openRepositories } from '../../src/testing/repositories';
@@ -32,16 +32,12 @@ async function start(): Promise<void> {
   await acquireTabLock(() => {
     show('waiting for another tab to close');
   });
-  const { categoryRepository: categories, countItemRepository: items } = await openRepositories((fileName) =>
-    openWorkerConnection(fileName),
-  );
+  const repositories = await openRepositories((fileName) => openWorkerConnection(fileName));
 
   const open = async (): Promise<void> => {
-    const category = await categories.findById(new CategoryId(id));
-    if (category === null) throw new Error(`There is no category ${id}.`);
-    const list = await items.findAllBy(new CategoryId(id), category.itemSortType);
+    const { items } = await readCountItemList(repositories, id);
     grid.replaceChildren(
-      ...list.map((item) => {
+      ...items.map((item) => {
         const row = document.createElement('div');
         row.className = 'open-floor-name';
         row.textContent = item.name.value;

@@ -13,18 +13,28 @@ export interface CountItemListRead {
 
 type ReadServices = Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>;
 
-/** Reads what the counting screen of the category shows; fails when there is no such category. */
+/**
+ * Reads what the counting screen of the category shows, in one round trip: the three reads and
+ * their COMMIT go out together. Fails when there is no such category.
+ */
 export async function readCountItemList(
   services: ReadServices,
   categoryId: number,
 ): Promise<CountItemListRead> {
   const id = new CategoryId(categoryId);
-  const { category, items } = await services.categoryRepository.transaction(async () => {
-    const found = await services.categoryRepository.findById(id);
-    if (found === null) throw new Error(`There is no category with the id ${categoryId}.`);
-    return { category: found, items: await services.countItemRepository.findAllBy(id, found.itemSortType) };
+  let reads: [Promise<Category | null>, Promise<CountItem[]>, Promise<string[]>] | undefined;
+  await services.categoryRepository.transactionAtOnce(() => {
+    reads = [
+      services.categoryRepository.findById(id),
+      services.countItemRepository.findAllInStoredOrder(id),
+      groupLabelTexts(services.groupLabelRepository),
+    ];
+    return reads;
   });
-  return { category, items, groupLabels: await groupLabelTexts(services.groupLabelRepository) };
+  if (reads === undefined) throw new Error('The reads of the counting screen were not issued.');
+  const [category, items, groupLabels] = await Promise.all(reads);
+  if (category === null) throw new Error(`There is no category with the id ${categoryId}.`);
+  return { category, items, groupLabels };
 }
 
 /** The texts of all group labels, newest first. */

@@ -57,4 +57,9 @@ export class CategoryRepository {
   transaction<T>(action: () => Promise<T>): Promise<T> {
     return this._databaseHelper.transaction(action);
   }
+
+  /** Statements issued together, with their COMMIT, as one transaction (see the helper). */
+  transactionAtOnce(issue: () => readonly Promise<unknown>[]): Promise<void> {
+    return this._databaseHelper.transactionAtOnce(issue);
+  }
 }

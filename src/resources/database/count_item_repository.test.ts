@@ -151,6 +151,17 @@ describe('CountItemRepository item order', () => {
     ['findByLabels', (id, type) => repository.findByLabels(id, type, ['A'])],
     ['findAllForCSVBy', (id, type) => repository.findAllForCSVBy(id, type)],
     ['findAllWithCategoryForCSVBy', (id, type) => repository.findAllWithCategoryForCSVBy(id, type)],
+    // The order the category has stored, whichever one is passed.
+    [
+      'findAllInStoredOrder',
+      async (id, type) => {
+        await helper.dbExecutor.execute('UPDATE categories SET item_sort_type = ? WHERE id = ?', [
+          type.value,
+          id.value,
+        ]);
+        return repository.findAllInStoredOrder(id);
+      },
+    ],
   ];
   const orders: [string, ItemSortType, string[]][] = [
     // Equal counts keep the manual order.
@@ -171,6 +182,21 @@ describe('CountItemRepository item order', () => {
       expect(await read(new CategoryId(99), CUSTOM)).toEqual([]);
     });
   });
+});
+
+it.each([
+  ['NULL', null],
+  ['unknown', 7],
+])('findAllInStoredOrder reads a %s sort type as the custom order', async (_, stored) => {
+  const own = await newCategoryId('Birds');
+  setNow(10);
+  await repository.insert(newCountItem(own, 'late', { sort: 2 }));
+  await repository.insert(newCountItem(own, 'early', { sort: 1 }));
+  await helper.dbExecutor.execute('UPDATE categories SET item_sort_type = ? WHERE id = ?', [
+    stored,
+    own.value,
+  ]);
+  expect(names(await repository.findAllInStoredOrder(own))).toEqual(['early', 'late']);
 });
 
 describe('CountItemRepository label queries', () => {

@@ -69,6 +69,24 @@ export class CountItemRepository {
     return rows.map((row) => CountItem.fromMap(row));
   }
 
+  /**
+   * The category's items in the order of the sort type the category has stored, so that they
+   * can be read in the same round trip as the category itself.
+   */
+  async findAllInStoredOrder(categoryId: CategoryId): Promise<CountItem[]> {
+    const sortType = '(SELECT item_sort_type FROM categories WHERE id = ?)';
+    const rows = await this.dbExecutor.rawQuery(
+      'SELECT * FROM ' +
+        CountItemRepository._tableName +
+        ' WHERE category_id = ? ORDER BY ' +
+        `CASE ${sortType} WHEN ${String(ItemSortType.ASCENDING)} THEN count_items.count END ASC, ` +
+        `CASE ${sortType} WHEN ${String(ItemSortType.DESCENDING)} THEN count_items.count END DESC, ` +
+        CountItemRepository._orderBy(ItemSortType.custom(), { withOrderBy: false }),
+      [categoryId.value, categoryId.value, categoryId.value],
+    );
+    return rows.map((row) => CountItem.fromMap(row));
+  }
+
   async findByLabel(label: CountItemLabel): Promise<CountItem[]> {
     const rows = await this.dbExecutor.rawQuery(
       'SELECT * FROM ' + CountItemRepository._tableName + ' WHERE label = ?',
