@@ -59,12 +59,18 @@ interface GridRoom {
   right: number;
 }
 
+/** The room the grid had on the screen last laid out. */
+let lastRoom: GridRoom | undefined;
+
 /**
  * The window's width and the room on either side of the grid (system insets, a scrollbar),
  * measured once per change of size rather than once per card.
  */
 function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | undefined {
-  const [room, setRoom] = useState<GridRoom>();
+  // A screen in a window of the width the last one had starts from that screen's room, and
+  // draws its grid in its first render; the observer checks it once the page is laid out.
+  const [kept] = useState(() => (lastRoom?.windowWidth === window.innerWidth ? lastRoom : undefined));
+  const [room, setRoom] = useState<GridRoom | undefined>(kept);
   // Known before the first paint, so that a screen whose items are there draws its grid in its
   // first frame. The toolkit shows a new page only once its parts are ready; until then the
   // room is taken from the insets, and measured as soon as the page is shown.
@@ -85,13 +91,14 @@ function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | u
         return;
       }
       const right = Math.max(0, windowWidth - left - width);
-      setRoom((previous) =>
-        previous?.windowWidth === windowWidth && previous.left === left && previous.right === right
-          ? previous
-          : { windowWidth, left, right },
-      );
+      const measured =
+        lastRoom?.windowWidth === windowWidth && lastRoom.left === left && lastRoom.right === right
+          ? lastRoom
+          : { windowWidth, left, right };
+      lastRoom = measured;
+      setRoom(measured);
     };
-    measure(element.getBoundingClientRect().width);
+    if (kept === undefined) measure(element.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       measure(entries[0]?.contentRect.width);
     });
@@ -99,7 +106,7 @@ function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | u
     return () => {
       observer.disconnect();
     };
-  }, [measureRef]);
+  }, [measureRef, kept]);
   return room;
 }
 

@@ -12,9 +12,7 @@ export function useVisibleRows(
   rowHeight: number,
 ): RowRange {
   const margin = useRef(0);
-  const [range, setRange] = useState<RowRange>(() =>
-    visibleRows({ rows, rowHeight, gridTop: 0, scrollTop: 0, viewportHeight: window.innerHeight, margin: 0 }),
-  );
+  const [range, setRange] = useState<RowRange>(() => firstScreen(rowHeight));
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return undefined;
@@ -35,13 +33,20 @@ export function useVisibleRows(
         viewportHeight: viewport?.height ?? window.innerHeight,
         margin: margin.current,
       });
+      show(next);
+    };
+    const show = (next: RowRange) => {
       setRange((previous) =>
         previous.first === next.first && previous.last === next.last ? previous : next,
       );
     };
     const resized = new ResizeObserver(update);
     resized.observe(frame);
-    update();
+    // Before the first frame the rows on screen are known without measuring: the screen starts
+    // at its top. Measuring there would lay the page out before its toolkit parts are ready,
+    // and the frame would lay it out again; the observers measure once the frame has.
+    if (margin.current > 0) update();
+    else show(firstScreen(rowHeight));
     const stopWidening =
       margin.current > 0
         ? undefined
@@ -56,8 +61,8 @@ export function useVisibleRows(
         if (stopped) return;
         scroller = element;
         element.addEventListener('scroll', update, { passive: true });
+        // Observing it measures it too, once the page is laid out.
         resized.observe(element);
-        update();
       })
       .catch((error: unknown) => {
         console.debug('The scrolling area of the grid was not found', error);
@@ -70,6 +75,21 @@ export function useVisibleRows(
     };
   }, [frameRef, rows, rowHeight]);
   return { first: Math.min(range.first, rows), last: Math.min(range.last, rows) };
+}
+
+/**
+ * The rows a screen's height holds from the top, whatever the number of rows: the grid starts
+ * at or below the top of the content, so no more of it can be on screen.
+ */
+function firstScreen(rowHeight: number): RowRange {
+  return visibleRows({
+    rows: Number.MAX_SAFE_INTEGER,
+    rowHeight,
+    gridTop: 0,
+    scrollTop: 0,
+    viewportHeight: window.innerHeight,
+    margin: 0,
+  });
 }
 
 /** Calls `run` once the next frame has been painted; the returned function cancels it. */
