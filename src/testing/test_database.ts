@@ -147,6 +147,34 @@ export async function openHelperOn(file: TestFile): Promise<DatabaseHelper> {
   return helper;
 }
 
+/**
+ * A helper on `file` whose every BEGIN goes through `begin`, which runs it (or not) and answers
+ * when it likes: holding the answer shows what was issued before any reply came.
+ */
+export async function openHelperSteeringBegin(
+  file: TestFile,
+  begin: (run: () => Promise<StatementResult>) => Promise<StatementResult>,
+): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper(async (fileName) => {
+    const connection = await file.opener(fileName);
+    const runInTransaction = connection.runInTransaction?.bind(connection);
+    const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
+    if (runInTransaction === undefined || commitUnlessFailed === undefined)
+      throw new Error('The test file cannot hold a COMMIT back.');
+    const wrapped: SqliteConnection = {
+      run: (sql, bind) =>
+        sql === 'BEGIN IMMEDIATE' ? begin(() => connection.run(sql, bind)) : connection.run(sql, bind),
+      runInTransaction,
+      commitUnlessFailed,
+      close: () => connection.close(),
+    };
+    return wrapped;
+  });
+  await helper.init();
+  file.log.length = 0;
+  return helper;
+}
+
 /** How a write is made to fail: a trigger refuses it, or the file cannot grow (SQLITE_FULL). */
 export type WriteFault = 'refused' | 'storageFull';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
 import type { Row, SqliteConnection, StatementResult } from '../sqlite/types';
-import { TestFile, openHelperOn } from '../../testing/test_database';
+import { TestFile, openHelperOn, openHelperSteeringBegin } from '../../testing/test_database';
 import { appFileBytes, notADatabaseBytes, withDamagedLeaf } from '../../testing/damaged_files';
 
 type Column = [name: string, type: string, notnull: number, dflt_value: string | null, pk: number];
@@ -390,24 +390,8 @@ describe('DatabaseHelper.transaction', () => {
     begin: (run: () => Promise<StatementResult>) => Promise<StatementResult>,
   ): Promise<[DatabaseHelper, TestFile]> {
     const file = await TestFile.build(() => Promise.resolve());
-    const db = new DatabaseHelper(async (fileName) => {
-      const connection = await file.opener(fileName);
-      const runInTransaction = connection.runInTransaction?.bind(connection);
-      const commitUnlessFailed = connection.commitUnlessFailed?.bind(connection);
-      if (runInTransaction === undefined || commitUnlessFailed === undefined)
-        throw new Error('The test file cannot hold a COMMIT back.');
-      const wrapped: SqliteConnection = {
-        run: (sql, bind) =>
-          sql === 'BEGIN IMMEDIATE' ? begin(() => connection.run(sql, bind)) : connection.run(sql, bind),
-        runInTransaction,
-        commitUnlessFailed,
-        close: () => connection.close(),
-      };
-      return wrapped;
-    });
+    const db = await openHelperSteeringBegin(file, begin);
     helper = db;
-    await db.init();
-    file.log.length = 0;
     return [db, file];
   }
 
