@@ -78,3 +78,37 @@ test('a toast ends when its screen is left, covered by a screen or a dialog, or 
     .poll(() => toastEnds(page))
     .toContainEqual({ message: messagesEn.validateErrorOnCategoryName, role: 'ended' });
 });
+
+test("the counting screen's hint waits with the list while the screen's code is on its way, and then belongs to the screen", async ({
+  context,
+}) => {
+  await recordToastEnds(context);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+  });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await context.route(/\/assets\/count_item_list-[^/]*\.js$/, async (route) => {
+    held += 1;
+    await released;
+    await route.fallback();
+  });
+  const { page } = await openAppWith(context, [{ name: 'Birds', items: [{ name: 'Crow' }] }]);
+
+  await categoryCard(page, 'Birds').click();
+  await expect(shown(page, messagesEn.plusHint)).toBeVisible();
+  expect(held).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Count up' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  // Carried over to the screen, which it now belongs to: it was not ended on the way.
+  await expect(shown(page, messagesEn.plusHint)).toHaveAttribute('data-toast-screen', /^\/count_item_list\//);
+  await expect(shown(page, messagesEn.plusHint)).toBeVisible();
+  expect(await toastEnds(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Category List')).toBeVisible();
+  await expect.poll(() => toastEnds(page)).toContainEqual({ message: messagesEn.plusHint, role: 'ended' });
+});

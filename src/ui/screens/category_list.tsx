@@ -58,6 +58,7 @@ import { AppRouter } from '../routes/app_router';
 import { useNavigator } from '../routes/navigator';
 import { usePrefetchOnceShown } from '../routes/prefetch';
 import { usePrefCache, useServices } from '../services';
+import { afterPaint } from '../views/after_paint';
 import { CategoryCard } from '../views/category_card';
 import { useConfirmDialog } from '../views/confirm_dialog';
 import { useCopyDialog } from '../views/dialogs';
@@ -186,11 +187,22 @@ export function CategoryList() {
         // The counting screen's read runs while the tap is handled, so that the screen draws
         // whole at once; a slow read opens the screen anyway, which then waits for it.
         const read = services.countItemListPreload.start(id);
-        // The hint is about the counting screen: it stays when the list is left for it.
-        toast(modeHint(s, category), 'middle', { forNextScreen: true });
         await Promise.race([read, delay(PRELOAD_WAIT_MS)]);
+        const listPath = window.location.pathname;
+        let closed = false;
+        const opened = AppRouter.pushCountItemList(navigator, id).finally(() => {
+          closed = true;
+        });
+        // The hint is about the counting screen. It is asked for once the screen's first frame
+        // is painted, so that drawing it does not hold that frame up; while the screen's code
+        // is still on its way, it goes along with the screen when that opens.
+        afterPaint(() => {
+          if (closed) return;
+          const shown = window.location.pathname !== listPath;
+          toast(modeHint(s, category), 'middle', shown ? {} : { forNextScreen: true });
+        }, 2);
         try {
-          await AppRouter.pushCountItemList(navigator, id);
+          await opened;
         } finally {
           services.countItemListPreload.forget(id);
         }

@@ -1,4 +1,5 @@
 import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { afterPaint } from '../../views/after_paint';
 import { visibleRows, type RowRange } from './visible_rows';
 
 /**
@@ -90,17 +91,4 @@ function firstScreen(rowHeight: number): RowRange {
     viewportHeight: window.innerHeight,
     margin: 0,
   });
-}
-
-/** Calls `run` once the next frame has been painted; the returned function cancels it. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    // A task posted from the frame's callbacks runs once its style, layout and paint are done.
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
