@@ -204,6 +204,8 @@ test('an edited item keeps its own name and place; a confirmed delete removes it
 
 /** Drags a row sideways with the mouse, as a finger would swipe it; gives how far it had opened before release. */
 async function swipe(row: Locator, direction: 'towards start' | 'towards end'): Promise<number> {
+  // A screen still sliding in moves the row under the finger: wait until it stands still.
+  await row.click({ trial: true });
   const box = await row.boundingBox();
   if (box === null) throw new Error('The row is not on screen.');
   const y = box.y + box.height / 2;
