@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { messagesEn } from '../src/l10n/messages_en';
 import { openAppWith } from './probe_client';
 import { categoryCard } from './category_card';
+import { tipsSeen } from './served_app';
 
 /**
  * How each toast of the page ended: 'timeout' when its 3.5 s ran out, anything else when it was
@@ -32,9 +33,7 @@ test('a toast ends when its screen is left, covered by a screen or a dialog, or 
   context,
 }) => {
   await recordToastEnds(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
-  });
+  await tipsSeen(context);
   const { page } = await openAppWith(context, [{ name: 'Birds', items: [{ name: 'Crow' }] }], ['Black']);
 
   // The hint about the counting screen goes along with it.
@@ -83,9 +82,7 @@ test("the counting screen's hint waits with the list while the screen's code is 
   context,
 }) => {
   await recordToastEnds(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
-  });
+  await tipsSeen(context);
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   let held = 0;
