@@ -109,3 +109,33 @@ test("the counting screen's hint waits with the list while the screen's code is 
   await expect(page.getByText('Category List')).toBeVisible();
   await expect.poll(() => toastEnds(page)).toContainEqual({ message: messagesEn.plusHint, role: 'ended' });
 });
+
+test('a hint whose toast code comes only after the counting screen has opened still belongs to that screen', async ({
+  context,
+}) => {
+  await recordToastEnds(context);
+  await tipsSeen(context);
+  const holds = new Map<string, () => void>();
+  const held = (pattern: RegExp, name: string) => {
+    const released = new Promise<void>((resolve) => holds.set(name, resolve));
+    return context.route(pattern, async (route) => {
+      await released;
+      await route.fallback();
+    });
+  };
+  await held(/\/assets\/count_item_list-[^/]*\.js$/, 'screen');
+  await held(/\/assets\/overlay_elements-[^/]*\.js$/, 'toast');
+  const { page } = await openAppWith(context, [{ name: 'Birds', items: [{ name: 'Crow' }] }]);
+
+  await categoryCard(page, 'Birds').click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  holds.get('screen')?.();
+  await expect(page.getByRole('button', { name: 'Count up' })).toBeVisible();
+  holds.get('toast')?.();
+  await expect(shown(page, messagesEn.plusHint)).toHaveAttribute('data-toast-screen', /^\/count_item_list\//);
+  await expect(shown(page, messagesEn.plusHint)).not.toHaveAttribute('data-toast-carry');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Category List')).toBeVisible();
+  await expect.poll(() => toastEnds(page)).toContainEqual({ message: messagesEn.plusHint, role: 'ended' });
+});

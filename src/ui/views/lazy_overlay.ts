@@ -16,16 +16,17 @@ export type LazyOverlayOptions<O> = O & {
 /**
  * An overlay made by one of the toolkit's controllers, as its `useIon…` hooks make them, but with
  * the overlay's element defined by `code`, which loads apart from the first screen's. One at a
- * time: `present` does nothing while one is shown; `dismiss` closes it.
+ * time: `present` does nothing while one is shown, and otherwise gives the element it shows;
+ * `dismiss` closes it.
  */
 export function useLazyOverlay<O extends object>(
   code: LazyCode,
   create: (options: O) => Promise<OverlayElement>,
-): [(options: LazyOverlayOptions<O>) => Promise<void>, () => Promise<void>] {
+): [(options: LazyOverlayOptions<O>) => Promise<OverlayElement | undefined>, () => Promise<void>] {
   const shown = useRef<OverlayElement | 'opening' | undefined>(undefined);
   const present = useCallback(
     async ({ onDidDismiss, ...options }: LazyOverlayOptions<O>) => {
-      if (shown.current !== undefined) return;
+      if (shown.current !== undefined) return undefined;
       shown.current = 'opening';
       let overlay: OverlayElement;
       try {
@@ -43,6 +44,7 @@ export function useLazyOverlay<O extends object>(
         if (shown.current === overlay) shown.current = undefined;
       });
       void overlay.present();
+      return overlay;
     },
     [code, create],
   );

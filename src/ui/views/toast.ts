@@ -19,7 +19,10 @@ function shownToasts(): HTMLIonToastElement[] {
   );
 }
 
-function end(toast: HTMLIonToastElement): void {
+/** A toast's element, as the toolkit makes it. */
+type ToastElement = HTMLElement & Pick<HTMLIonToastElement, 'dismiss'>;
+
+function end(toast: ToastElement): void {
   void toast.dismiss().catch(() => false);
 }
 
@@ -54,11 +57,28 @@ export function useToast(): (message: string, position?: ToastPosition, options?
             position,
             cssClass: 'app-toast',
             htmlAttributes: attributes,
+          }).then((toast) => {
+            // Its code may still have been loading when the screen in front changed.
+            if (toast !== undefined && screenInFront !== undefined) settle(toast, screenInFront);
           });
         });
     },
     [present, dismiss],
   );
+}
+
+/** The path of the screen in front, as the router last told it. */
+let screenInFront: string | undefined;
+
+/** A toast stays with its own screen, goes along once to the next one, and ends elsewhere. */
+function settle(toast: ToastElement, pathname: string): void {
+  if (toast.getAttribute(SCREEN) === pathname) return;
+  if (toast.hasAttribute(CARRY)) {
+    toast.removeAttribute(CARRY);
+    toast.setAttribute(SCREEN, pathname);
+  } else {
+    end(toast);
+  }
 }
 
 let counter = 0;
@@ -74,15 +94,8 @@ function uniqueId(): string {
  */
 export function useToastLifetime(pathname: string): void {
   useEffect(() => {
-    for (const toast of shownToasts()) {
-      if (toast.getAttribute(SCREEN) === pathname) continue;
-      if (toast.hasAttribute(CARRY)) {
-        toast.removeAttribute(CARRY);
-        toast.setAttribute(SCREEN, pathname);
-      } else {
-        end(toast);
-      }
-    }
+    screenInFront = pathname;
+    for (const toast of shownToasts()) settle(toast, pathname);
   }, [pathname]);
 
   useEffect(() => {
