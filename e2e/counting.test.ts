@@ -115,6 +115,38 @@ test.describe('counting', () => {
     ]);
   });
 
+  test('a pressed card is tinted until its new count shows, and a count that outgrows the card shrinks to fit', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(context, {
+      name: 'Big',
+      showRate: true,
+      items: [{ name: 'Stars', count: 9999999 }, { name: 'Moons', count: 1 }],
+    });
+    const stars = card(page, 'Stars');
+    const count = stars.locator('.cil-card-count');
+    const tint = () => stars.evaluate((element) => getComputedStyle(element).backgroundImage);
+    const fits = () => count.evaluate((element) => element.scrollWidth <= element.clientWidth);
+    const fontSize = () => count.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    await expect(count).toHaveText('9,999,999');
+    expect(await tint()).toBe('none');
+    const before = await fontSize();
+
+    const box = await stars.boundingBox();
+    if (box === null) throw new Error('The card is not on screen.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(tint).toContain('gradient');
+    await page.mouse.up();
+    await expect(count).toHaveText('10,000,000');
+    await expect.poll(tint).toBe('none');
+    await expect(stars.locator('.cil-card-rate')).toHaveText('100.0%');
+
+    expect(await fontSize()).toBeLessThan(before);
+    expect(await fits()).toBe(true);
+    await expect(total(page)).toHaveText('TOTAL 10,000,001');
+  });
+
   test('a long list draws the cards near the screen and follows the scrolling to its end', async ({
     context,
   }) => {

@@ -99,3 +99,24 @@ test('Ctrl+Z undoes the counting actions one after another; Escape hides the bar
   await expect(total(page)).toHaveText('TOTAL 7');
   expect(await storedCounts(context, page)).toEqual({ Crow: 3, Jay: 2, Wren: 2 });
 });
+
+test('the bar stays while the taps come and goes five seconds after the last one', async ({ context }) => {
+  await context.clock.install();
+  const page = await openCounting(context);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+  const undo = page.getByRole('button', { name: 'Undo', exact: true });
+  const crow = card(page, 'Crow');
+
+  await crow.click();
+  await expect(crow).toHaveAccessibleName('Crow 4');
+  await expect(undo).toBeVisible();
+  await page.clock.runFor(4_000);
+  await crow.click();
+  await expect(crow).toHaveAccessibleName('Crow 5');
+  await page.clock.runFor(4_000);
+  await expect(undo).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(undo).toHaveCount(0);
+  await expect(total(page)).toHaveText('TOTAL 8');
+});

@@ -35,6 +35,7 @@ import { useScreenState } from './count_item_list/screen_state';
 import { TipsDialog } from './count_item_list/tips_dialog';
 import { UndoBar } from './count_item_list/undo_bar';
 import { useUndoKey } from './count_item_list/undo_key';
+import { UndoOffer } from './count_item_list/undo_offer';
 import './count_item_list.css';
 
 /** Above the router's own back handling, below the overlays', which close first. */
@@ -157,8 +158,14 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
   });
   const [store] = useState(() => new CardStore(services.formatter));
   const [total] = useState(() => new LiveValue(''));
-  // How many counting actions were made: each one offers to undo it.
-  const [undoOffers] = useState(() => new LiveValue(0));
+  // Each counting action offers to undo it.
+  const [undoOffer] = useState(() => new UndoOffer());
+  useEffect(
+    () => () => {
+      undoOffer.dispose();
+    },
+    [undoOffer],
+  );
   const screenState = useScreenState(bloc, store, total);
   const form = screenState?.form;
   // The first snapshot may already hold the category, read before the screen opened.
@@ -228,7 +235,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
     () =>
       new CardControls(bloc, report, (id) => {
         announcer.announce(id);
-        undoOffers.set(undoOffers.value + 1);
+        undoOffer.offer();
       }),
   );
   useLayoutEffect(() => {
@@ -304,7 +311,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
       confirmText: s.labelButtonReset,
       onConfirm: () =>
         bloc.resetAllCount().then(() => {
-          undoOffers.set(undoOffers.value + 1);
+          undoOffer.offer();
         }, rethrowTold(tellWriteFailure)),
     }),
   );
@@ -391,7 +398,7 @@ export function CountItemList({ categoryId }: { categoryId: number }) {
           category={category}
           onMode={changeMode}
           onReset={showResetDialog}
-          below={<UndoBar offers={undoOffers} onUndo={undo} />}
+          below={<UndoBar offer={undoOffer} onUndo={undo} />}
         />
       </>
     );

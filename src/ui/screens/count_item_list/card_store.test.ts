@@ -92,4 +92,27 @@ describe('CardStore', () => {
     expect(store.get(1)).toBeUndefined();
     expect(store.get(2)?.countText).toBe('2.0');
   });
+
+  it('keeps a card’s face while only its figures change, and gives a new one for a new name or the shares', () => {
+    const store = new CardStore(new Formatter('en', 'en'));
+    const list = items([1, 2]);
+    store.update(list, { total: 3, showDecimal: false, showRate: false });
+    drawn(store, [1, 2]);
+    const face = store.face(1);
+
+    const counted = items([5, 2]);
+    store.update(counted, { total: 7, showDecimal: true, showRate: false });
+    expect(store.get(1)?.countText).toBe('5.0');
+    expect(store.face(1)).toBe(face);
+
+    store.update(counted, { total: 7, showDecimal: true, showRate: true });
+    expect(store.face(1)).toEqual({ name: 'Item 1', color: face?.color, showsRate: true });
+
+    const renamed = items([5, 2]);
+    const [first] = renamed;
+    if (first === undefined) throw new Error('Two items were made.');
+    first.name = new CountItemName('Renamed');
+    store.update(renamed, { total: 7, showDecimal: true, showRate: true });
+    expect(store.face(1)?.name).toBe('Renamed');
+  });
 });

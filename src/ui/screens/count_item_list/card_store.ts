@@ -10,6 +10,16 @@ export interface CardTexts {
   readonly color: number;
 }
 
+/**
+ * What a card draws through React: its counts go from the store into their text nodes, so a new
+ * count alone draws no component.
+ */
+export interface CardFaceTexts {
+  readonly name: string;
+  readonly color: number;
+  readonly showsRate: boolean;
+}
+
 export interface CardTextOptions {
   /** The category's total, against which the rates are taken. */
   total: number;
@@ -19,13 +29,21 @@ export interface CardTextOptions {
 
 type Listener = () => void;
 
+/** A card's texts with what they were made from, so that its listeners do not make them again. */
+interface Made {
+  readonly texts: CardTexts;
+  readonly item: CountItem;
+  readonly options: CardTextOptions;
+}
+
 /**
  * The texts of the shown cards, outside React: each card listens to its own entry, so a tap draws
  * the card it counted (and those whose share moved), not the thousand around it. Texts are made
  * for the cards on screen only; the others get theirs when they are drawn.
  */
 export class CardStore {
-  private readonly _texts = new Map<number, CardTexts>();
+  private readonly _texts = new Map<number, Made>();
+  private readonly _faces = new Map<number, CardFaceTexts>();
   private readonly _listeners = new Map<number, Set<Listener>>();
   private _items = new Map<number, CountItem>();
   private _source: readonly number[] | undefined;
@@ -36,9 +54,29 @@ export class CardStore {
   get(id: number): CardTexts | undefined {
     const item = this._items.get(id);
     if (item === undefined) return undefined;
-    const previous = this._texts.get(id);
-    const next = textsOf(item, this._options, this._formatter, previous);
-    if (next !== previous) this._texts.set(id, next);
+    const made = this._texts.get(id);
+    // Items are not changed in place: a new count comes as a new item.
+    if (made !== undefined && made.item === item && made.options === this._options) return made.texts;
+    const texts = textsOf(item, this._options, this._formatter, made?.texts);
+    this._texts.set(id, { texts, item, options: this._options });
+    return texts;
+  }
+
+  /** The card's name, colour and whether it shows a share: the same object until one changes. */
+  face(id: number): CardFaceTexts | undefined {
+    const texts = this.get(id);
+    if (texts === undefined) return undefined;
+    const previous = this._faces.get(id);
+    const showsRate = texts.rateText !== undefined;
+    if (
+      previous !== undefined &&
+      previous.name === texts.name &&
+      previous.color === texts.color &&
+      previous.showsRate === showsRate
+    )
+      return previous;
+    const next = { name: texts.name, color: texts.color, showsRate };
+    this._faces.set(id, next);
     return next;
   }
 
@@ -55,6 +93,7 @@ export class CardStore {
       this._listeners.delete(id);
       // A card scrolled away makes its texts again when it comes back.
       this._texts.delete(id);
+      this._faces.delete(id);
     };
   }
 
@@ -80,7 +119,11 @@ export class CardStore {
         if (item.id !== null && this._items.has(item.id.value)) this._items.set(item.id.value, item);
     }
     const before = this._options;
-    this._options = options;
+    const same =
+      before.showDecimal === options.showDecimal &&
+      before.showRate === options.showRate &&
+      before.total === options.total;
+    if (!same) this._options = options;
     const every =
       changed === 'all' ||
       before.showDecimal !== options.showDecimal ||
@@ -93,7 +136,7 @@ export class CardStore {
     for (const id of ids) {
       const listeners = this._listeners.get(id);
       if (listeners === undefined) continue;
-      const previous = this._texts.get(id);
+      const previous = this._texts.get(id)?.texts;
       if (this.get(id) !== previous) told.push(...listeners);
     }
     for (const listener of told) listener();

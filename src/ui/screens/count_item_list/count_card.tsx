@@ -3,6 +3,8 @@ import { CSS } from '@dnd-kit/utilities';
 import {
   memo,
   useCallback,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
@@ -11,10 +13,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { FitText, measureText } from '../../views/fit_text';
+import { FitText, fittedFontSize, measureText } from '../../views/fit_text';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
-import type { CardStore, CardTexts } from './card_store';
+import type { CardFaceTexts, CardStore, CardTexts } from './card_store';
 import { nameStripColors } from './name_strip';
 import { cardTextSizes, NAME_STRIP_RATIO } from './card_text_sizes';
 
@@ -31,9 +33,10 @@ export interface CountCardProps {
   actions: CardActions;
 }
 
-function useCardTexts(store: CardStore, id: number): CardTexts | undefined {
+/** Draws the card again only when its name, its colour or the shares shown change. */
+function useCardFace(store: CardStore, id: number): CardFaceTexts | undefined {
   const subscribe = useCallback((listener: () => void) => store.subscribe(id, listener), [store, id]);
-  return useSyncExternalStore(subscribe, () => store.get(id));
+  return useSyncExternalStore(subscribe, () => store.face(id));
 }
 
 /**
@@ -41,8 +44,8 @@ function useCardTexts(store: CardStore, id: number): CardTexts | undefined {
  * alone and nothing around it.
  */
 export const CountCard = memo(function CountCard({ id, store, layout, actions }: CountCardProps) {
-  const texts = useCardTexts(store, id);
-  if (texts === undefined) return null;
+  const face = useCardFace(store, id);
+  if (face === undefined) return null;
   return (
     <div className="cil-cell">
       <CardFrame
@@ -52,7 +55,7 @@ export const CountCard = memo(function CountCard({ id, store, layout, actions }:
           actions.keyDown(id, event);
         }}
       >
-        <CardFace texts={texts} layout={layout} />
+        <CardFace id={id} store={store} face={face} layout={layout} />
       </CardFrame>
     </div>
   );
@@ -65,11 +68,11 @@ export const SortableCountCard = memo(function SortableCountCard({
   layout,
   actions,
 }: CountCardProps) {
-  const texts = useCardTexts(store, id);
+  const face = useCardFace(store, id);
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: String(id),
   });
-  if (texts === undefined) return null;
+  if (face === undefined) return null;
   const dragKeyDown = listeners?.onKeyDown as ((event: KeyboardEvent<HTMLDivElement>) => void) | undefined;
   return (
     <div
@@ -89,7 +92,7 @@ export const SortableCountCard = memo(function SortableCountCard({
           if (!event.defaultPrevented) actions.keyDown(id, event);
         }}
       >
-        <CardFace texts={texts} layout={layout} />
+        <CardFace id={id} store={store} face={face} layout={layout} />
       </CardFrame>
     </div>
   );
@@ -158,12 +161,22 @@ function CardFrame({
 }
 
 /** The name strip and the counts. */
-const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; layout: CardLayout }) {
-  const { name, countText, rateText, color } = texts;
+const CardFace = memo(function CardFace({
+  id,
+  store,
+  face,
+  layout,
+}: {
+  id: number;
+  store: CardStore;
+  face: CardFaceTexts;
+  layout: CardLayout;
+}) {
+  const { name, color, showsRate } = face;
   const textWidth = Math.max(0, layout.side - 2 * TEXT_PADDING);
   const stripHeight = layout.side * NAME_STRIP_RATIO;
   const strip: CSSProperties = { height: stripHeight, ...nameStripColors(color) };
-  const sizes = cardTextSizes(layout, layout.fontScale ?? 1, rateText !== undefined);
+  const sizes = cardTextSizes(layout, layout.fontScale ?? 1, showsRate);
   return (
     <>
       {/* The name comes first for screen readers; the layout puts it at the bottom. */}
@@ -178,19 +191,21 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
         />
       </div>
       <div className="cil-card-counts">
-        <FitText
-          text={countText}
+        <CardFigure
+          id={id}
+          store={store}
+          pick={countText}
           size={sizes.count}
           width={textWidth}
-          fontFamily={FONT_FAMILY}
           className="cil-card-count"
         />
-        {rateText !== undefined && (
-          <FitText
-            text={rateText}
+        {showsRate && (
+          <CardFigure
+            id={id}
+            store={store}
+            pick={rateText}
             size={sizes.rate}
             width={textWidth}
-            fontFamily={FONT_FAMILY}
             className="cil-card-rate"
           />
         )}
@@ -198,6 +213,60 @@ const CardFace = memo(function CardFace({ texts, layout }: { texts: CardTexts; l
     </>
   );
 });
+
+const countText = (texts: CardTexts) => texts.countText;
+const rateText = (texts: CardTexts) => texts.rateText ?? '';
+const FIGURE_STYLE: CSSProperties = {
+  display: 'block',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maxWidth: '100%',
+  fontWeight: 400,
+  fontFamily: FONT_FAMILY,
+};
+
+/**
+ * A count or a share, shrunk to fit as `FitText` does. A new figure goes from the store into
+ * the text node, and a new size into the style, without drawing a component: a tap then costs
+ * the page two text changes, not a render of the tree above the card.
+ */
+function CardFigure({
+  id,
+  store,
+  pick,
+  size,
+  width,
+  className,
+}: {
+  id: number;
+  store: CardStore;
+  pick: (texts: CardTexts) => string;
+  size: number;
+  width: number;
+  className: string;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const text = document.createTextNode('');
+    element.replaceChildren(text);
+    let fontSize = '';
+    const draw = () => {
+      const texts = store.get(id);
+      const figure = texts === undefined ? '' : pick(texts);
+      if (text.data !== figure) text.data = figure;
+      const fitted = `${String(fittedFontSize(figure, { size, minSize: 1, width, maxLines: 1, fontFamily: FONT_FAMILY, fontWeight: 400 }))}px`;
+      if (fitted !== fontSize) {
+        fontSize = fitted;
+        element.style.fontSize = fitted;
+      }
+    };
+    draw();
+    return store.subscribe(id, draw);
+  }, [id, store, pick, size, width]);
+  return <span ref={ref} className={className} style={FIGURE_STYLE} />;
+}
 
 /** A name fits the strip's height: on one line, or with both lines where it needs two. */
 function nameSize(name: string, size: number, width: number, stripHeight: number): number {

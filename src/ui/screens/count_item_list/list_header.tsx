@@ -3,7 +3,7 @@ import type { Category } from '../../../models/category';
 import { useS } from '../../l10n';
 import { CategoryTotal } from '../../views/category_total';
 import { IconButton } from '../../views/icon_button';
-import { useLiveValue, type LiveValue } from '../../views/live_value';
+import type { LiveValue } from '../../views/live_value';
 
 function sortIcon(category: Category): string {
   if (category.isAscItemSortType) return arrowUp;
@@ -31,7 +31,7 @@ export function ListHeader({
   return (
     <div className="cil-header">
       <div className="cil-header-centre">
-        <LiveTotal total={total} />
+        <CategoryTotal total={total} horizontal />
         <IconButton
           fill="clear"
           icon={sortIcon(category)}
@@ -53,9 +53,4 @@ export function ListHeader({
       />
     </div>
   );
-}
-
-/** Only this draws again when a tap changes the TOTAL. */
-function LiveTotal({ total }: { total: LiveValue<string> }) {
-  return <CategoryTotal total={useLiveValue(total)} horizontal />;
 }

@@ -1,45 +1,38 @@
 import { IonButton } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { useS } from '../../l10n';
 import { ESCAPE_BUTTON } from '../../views/escape_key';
 import { IconButton } from '../../views/icon_button';
-import { useLiveValue, type LiveValue } from '../../views/live_value';
-
-/** How long the bar offers to undo the action before it. */
-export const UNDO_BAR_MS = 5000;
+import { useLiveValue } from '../../views/live_value';
+import type { UndoOffer } from './undo_offer';
 
 /**
  * The offer to undo, for a while after each counting action: a row under the mode buttons, so
- * that the grid keeps room for it. Each new value of `offers` (a count of the actions) shows it
- * again for `UNDO_BAR_MS`; the timeout, Escape (its hide button) or an undo hide it. It draws on
- * its own, so showing it draws no card.
+ * that the grid keeps room for it. It draws on its own, and only when it shows or hides, so a
+ * tap draws no card and, while the bar shows, not the bar either.
  */
-export function UndoBar({ offers, onUndo }: { offers: LiveValue<number>; onUndo: () => void }) {
-  const offer = useLiveValue(offers);
-  const [hidden, setHidden] = useState(0);
-  useEffect(() => {
-    if (offer === 0) return undefined;
-    const timer = setTimeout(() => {
-      setHidden(offer);
-    }, UNDO_BAR_MS);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [offer]);
-  // The buttons keep their handlers from one offer to the next: a tap redraws none of them.
+export function UndoBar({ offer, onUndo }: { offer: UndoOffer; onUndo: () => void }) {
+  const shown = useLiveValue(offer.shown);
+  // The buttons keep their handlers from one offer to the next.
   const hide = useCallback(() => {
-    setHidden(offers.value);
-  }, [offers]);
+    offer.hide();
+  }, [offer]);
   const undo = useCallback(() => {
-    setHidden(offers.value);
+    offer.hide();
     onUndo();
-  }, [offers, onUndo]);
-  if (offer === 0 || hidden === offer) return null;
+  }, [offer, onUndo]);
+  if (!shown) return null;
   return <UndoButtons onUndo={undo} onHide={hide} />;
 }
 
-const UndoButtons = memo(function UndoButtons({ onUndo, onHide }: { onUndo: () => void; onHide: () => void }) {
+const UndoButtons = memo(function UndoButtons({
+  onUndo,
+  onHide,
+}: {
+  onUndo: () => void;
+  onHide: () => void;
+}) {
   const s = useS();
   return (
     <div className="cil-undo-bar">
