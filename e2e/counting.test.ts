@@ -121,7 +121,10 @@ test.describe('counting', () => {
     const { page } = await openCounting(context, {
       name: 'Big',
       showRate: true,
-      items: [{ name: 'Stars', count: 9999999 }, { name: 'Moons', count: 1 }],
+      items: [
+        { name: 'Stars', count: 9999999 },
+        { name: 'Moons', count: 1 },
+      ],
     });
     const stars = card(page, 'Stars');
     const count = stars.locator('.cil-card-count');

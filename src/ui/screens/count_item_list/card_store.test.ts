@@ -34,8 +34,8 @@ describe('CardStore', () => {
     const calls = drawn(store, [1, 2, 3]);
     const before = [store.get(1), store.get(2), store.get(3)];
 
-    list[1]?.addCount(1);
-    store.update(list, { ...options, total: 7 });
+    // A new count comes as a new item.
+    store.update(items([1, 3, 3]), { ...options, total: 7 });
 
     expect([...calls.values()]).toEqual([0, 1, 0]);
     expect(store.get(2)?.countText).toBe('3');
@@ -50,8 +50,7 @@ describe('CardStore', () => {
     store.update(list, { total: 1000, showDecimal: false, showRate: true });
     const calls = drawn(store, [1, 2, 3]);
 
-    list[2]?.addCount(1);
-    store.update(list, { total: 1001, showDecimal: false, showRate: true });
+    store.update(items([1, 502, 498]), { total: 1001, showDecimal: false, showRate: true });
 
     expect([...calls.values()]).toEqual([0, 1, 1]);
     expect([store.get(1)?.rateText, store.get(2)?.rateText, store.get(3)?.rateText]).toEqual([
