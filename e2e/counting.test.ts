@@ -150,6 +150,46 @@ test.describe('counting', () => {
     await expect(total(page)).toHaveText('TOTAL 10,000,001');
   });
 
+  test('a count saved in the item editor shows on the screen it came from, and a wider window refits the counts as a fresh screen would', async ({
+    context,
+  }) => {
+    const { page } = await openCounting(context, {
+      name: 'Walks',
+      showRate: true,
+      items: [
+        { name: 'Left', count: 1 },
+        { name: 'Right', count: 3 },
+      ],
+    });
+    const left = card(page, 'Left');
+    await expect(left.locator('.cil-card-rate')).toHaveText('25.0%');
+    await page.getByRole('button', { name: messagesEn.a11yEditMode }).click();
+    await left.click();
+    const countField = page.getByLabel('Count', { exact: true });
+    await countField.click();
+    await countField.press('ControlOrMeta+a');
+    await countField.press('Backspace');
+    await countField.pressSequentially('7');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expect(left.locator('.cil-card-count')).toHaveText('7');
+    await expect(left.locator('.cil-card-rate')).toHaveText('70.0%');
+    await expect(card(page, 'Right').locator('.cil-card-rate')).toHaveText('30.0%');
+    await expect(total(page)).toHaveText('TOTAL 10');
+
+    const count = left.locator('.cil-card-count');
+    const fontSize = () => count.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const narrow = await fontSize();
+    await page.setViewportSize({ width: PHONE.width * 2, height: PHONE.height });
+    await expect.poll(fontSize).not.toBe(narrow);
+    const refitted = await fontSize();
+    await expect(count).toHaveText('7');
+    // The same size as a screen drawn afresh in that window.
+    await page.reload();
+    await expect(count).toHaveText('7');
+    expect(await fontSize()).toBe(refitted);
+  });
+
   test('a long list draws the cards near the screen and follows the scrolling to its end', async ({
     context,
   }) => {
