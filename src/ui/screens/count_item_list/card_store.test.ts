@@ -114,4 +114,24 @@ describe('CardStore', () => {
     store.update(renamed, { total: 7, showDecimal: true, showRate: true });
     expect(store.face(1)?.name).toBe('Renamed');
   });
+
+  it('gives a card that was scrolled away while it was counted its new count when it comes back', () => {
+    const store = new CardStore(new Formatter('en', 'en'));
+    const shownIds = [1, 2];
+    const options = { total: 3, showDecimal: false, showRate: false };
+    store.update(items([1, 2]), options, 'all', shownIds);
+    drawn(store, [1]);
+    const away = store.subscribe(2, () => undefined);
+    expect(store.get(2)?.countText).toBe('2');
+    away();
+
+    // The same shown list, with the counted item as the only change.
+    const next = items([1, 7]);
+    const counted = next[1];
+    if (counted === undefined) throw new Error('Two items were made.');
+    store.update(next, { ...options, total: 8 }, [counted], shownIds);
+
+    drawn(store, [2]);
+    expect(store.get(2)?.countText).toBe('7');
+  });
 });
