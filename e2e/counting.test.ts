@@ -49,6 +49,11 @@ async function cardOrder(page: Page): Promise<string[]> {
   return names;
 }
 
+/** The computed font size of `locator`, in pixels. */
+function fontSizeOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+}
+
 /** Reads what was stored, with the app's tab closed so that the probe can open the file. */
 async function stored(context: BrowserContext, page: Page, ...queries: string[]) {
   await page.close();
@@ -130,7 +135,7 @@ test.describe('counting', () => {
     const count = stars.locator('.cil-card-count');
     const tint = () => stars.evaluate((element) => getComputedStyle(element).backgroundImage);
     const fits = () => count.evaluate((element) => element.scrollWidth <= element.clientWidth);
-    const fontSize = () => count.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const fontSize = () => fontSizeOf(count);
     await expect(count).toHaveText('9,999,999');
     expect(await tint()).toBe('none');
     const before = await fontSize();
@@ -178,7 +183,7 @@ test.describe('counting', () => {
     await expect(total(page)).toHaveText('TOTAL 10');
 
     const count = left.locator('.cil-card-count');
-    const fontSize = () => count.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const fontSize = () => fontSizeOf(count);
     const narrow = await fontSize();
     await page.setViewportSize({ width: PHONE.width * 2, height: PHONE.height });
     await expect.poll(fontSize).not.toBe(narrow);
