@@ -41,6 +41,24 @@ export interface FitTextSizing {
   fontWeight: number | string;
 }
 
+/** A fitted text's box and font, all but its size. */
+export function fitTextStyle(
+  maxLines: number,
+  fontWeight: number | string,
+  fontFamily: string,
+): CSSProperties {
+  const lines: CSSProperties =
+    maxLines > 1
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          ['WebkitBoxOrient' as string]: 'vertical',
+          whiteSpace: 'normal',
+        }
+      : { display: 'block', whiteSpace: 'nowrap' };
+  return { ...lines, overflow: 'hidden', fontWeight, fontFamily, maxWidth: '100%' };
+}
+
 const DEFAULT_FAMILY = 'Roboto, "Helvetica Neue", "Hiragino Sans", "Noto Sans JP", sans-serif';
 
 /**
@@ -92,20 +110,11 @@ export function FitText({
     fontFamily,
     fontWeight,
   });
-  const lines: CSSProperties =
-    maxLines > 1
-      ? {
-          display: '-webkit-box',
-          WebkitLineClamp: maxLines,
-          ['WebkitBoxOrient' as string]: 'vertical',
-          whiteSpace: 'normal',
-        }
-      : { display: 'block', whiteSpace: 'nowrap' };
   return (
     <span
       ref={ref}
       className={className}
-      style={{ ...lines, overflow: 'hidden', fontSize, fontWeight, fontFamily, maxWidth: '100%', ...style }}
+      style={{ ...fitTextStyle(maxLines, fontWeight, fontFamily), fontSize, ...style }}
     >
       {text}
     </span>

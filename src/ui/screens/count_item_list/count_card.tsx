@@ -13,7 +13,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { FitText, fittedFontSize, measureText } from '../../views/fit_text';
+import { FitText, fittedFontSize, fitTextStyle, measureText } from '../../views/fit_text';
 import type { CardActions } from './card_input';
 import type { CardLayout } from './card_layout';
 import type { CardFaceTexts, CardStore, CardTexts } from './card_store';
@@ -216,14 +216,8 @@ const CardFace = memo(function CardFace({
 
 const countText = (texts: CardTexts) => texts.countText;
 const rateText = (texts: CardTexts) => texts.rateText ?? '';
-const FIGURE_STYLE: CSSProperties = {
-  display: 'block',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  maxWidth: '100%',
-  fontWeight: 400,
-  fontFamily: FONT_FAMILY,
-};
+// The style of a one-line `FitText`; the size is set with each new figure.
+const FIGURE_STYLE = fitTextStyle(1, 400, FONT_FAMILY);
 
 /**
  * A count or a share, shrunk to fit as `FitText` does. A new figure goes from the store into
