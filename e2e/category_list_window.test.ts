@@ -33,6 +33,9 @@ test('a long list draws only the cards near the screen and tells each its place 
   const drawn = await entries(page).count();
   expect(drawn).toBeGreaterThan(3);
   expect(drawn).toBeLessThan(40);
+  // Once the screen is drawn, the cards within a screen's height below it are drawn too.
+  await expect(categoryCard(page, name(7))).toHaveCount(1);
+  await expect(categoryCard(page, name(7))).not.toBeInViewport();
   await expect(entryOf(page, name(1))).toHaveAttribute('aria-posinset', '1');
   await expect(entryOf(page, name(1))).toHaveAttribute('aria-setsize', String(COUNT));
   await expect(categoryCard(page, name(COUNT))).toHaveCount(0);

@@ -16,9 +16,17 @@ describe('visibleItems', () => {
     { case: 'the end', scrollTop: 109_700, count: 1000, want: { first: 994, last: 1000 } },
     { case: 'a list shorter than the screen', scrollTop: 0, count: 2, want: { first: 0, last: 2 } },
     { case: 'an empty list', scrollTop: 0, count: 0, want: { first: 0, last: 0 } },
-  ])('$case', ({ scrollTop, count, want }) => {
+    { case: 'the top, the screen alone', scrollTop: 0, count: 1000, margin: 0, want: { first: 0, last: 3 } },
+    {
+      case: 'the middle, the screen alone',
+      scrollTop: 11_000,
+      count: 1000,
+      margin: 0,
+      want: { first: 99, last: 103 },
+    },
+  ])('$case', ({ scrollTop, count, margin, want }) => {
     expect(
-      visibleItems({ sizes: even(count), gap: 10, listTop: 12, scrollTop, viewportHeight: 300 }),
+      visibleItems({ sizes: even(count), gap: 10, listTop: 12, scrollTop, viewportHeight: 300, margin }),
     ).toEqual(want);
   });
 

@@ -13,13 +13,22 @@ export interface ListGeometry {
   listTop: number;
   scrollTop: number;
   viewportHeight: number;
+  /** How many screens' heights above and below the screen are drawn too; one unless told. */
+  margin?: number;
 }
 
-/** The items on screen or within one screen's height of it. */
-export function visibleItems({ sizes, gap, listTop, scrollTop, viewportHeight }: ListGeometry): ItemRange {
+/** The items on screen or within `margin` screens' heights of it. */
+export function visibleItems({
+  sizes,
+  gap,
+  listTop,
+  scrollTop,
+  viewportHeight,
+  margin = 1,
+}: ListGeometry): ItemRange {
   const count = sizes.length;
-  const top = scrollTop - listTop - viewportHeight;
-  const bottom = scrollTop - listTop + 2 * viewportHeight;
+  const top = scrollTop - listTop - margin * viewportHeight;
+  const bottom = scrollTop - listTop + (1 + margin) * viewportHeight;
   let first = count;
   let y = 0;
   for (let index = 0; index < count; index++) {

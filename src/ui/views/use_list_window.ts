@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { afterPaint } from './after_paint';
 import { itemRuns, visibleItems, type ItemRange } from './list_window';
 
 /** The attribute that names each drawn item of a windowed list by its key, for measuring. */
@@ -38,7 +39,9 @@ function sameView(a: View, b: View): boolean {
 /**
  * The items of a vertical list that are on screen or near it, following the scrolling of its
  * area and the heights its items turn out to have, so that a long list costs what a short one
- * does.
+ * does. The first frame draws only the items a screen's height holds from the top, so that the
+ * list shows sooner; the items near them follow once that frame is painted, in a render that a
+ * tap can interrupt.
  */
 export function useListWindow({
   scrollRef,
@@ -53,6 +56,7 @@ export function useListWindow({
     scrollTop: 0,
     viewportHeight: window.innerHeight,
   }));
+  const [margin, setMargin] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   let guess = estimate;
@@ -63,7 +67,7 @@ export function useListWindow({
   }
   const sizes = keys.map((key) => measured.get(key) ?? guess);
   const keptIndices = kept.map((key) => (key === undefined ? -1 : keys.indexOf(key))).filter((i) => i >= 0);
-  const runs = itemRuns(visibleItems({ sizes, gap, ...view }), keptIndices, keys.length);
+  const runs = itemRuns(visibleItems({ sizes, gap, ...view, margin }), keptIndices, keys.length);
 
   // Every drawing may bring new items, and any item may change its height (a font size).
   const watcher = useRef<ResizeObserver | null>(null);
@@ -112,11 +116,20 @@ export function useListWindow({
       };
       setView((previous) => (sameView(previous, next) ? previous : next));
     };
+    // The area is measured once the first frame has laid the page out, as observing it does:
+    // measuring here would lay the page out before the toolkit's parts are drawn, and the frame
+    // would lay it out again. Until then the list starts at the top of a window-high area, which
+    // holds at least what is on screen.
     const resized = new ResizeObserver(update);
     resized.observe(scroller);
     scroller.addEventListener('scroll', update, { passive: true });
-    update();
+    const stopWidening = afterPaint(() => {
+      startTransition(() => {
+        setMargin(1);
+      });
+    });
     return () => {
+      stopWidening();
       scroller.removeEventListener('scroll', update);
       resized.disconnect();
     };
