@@ -28,7 +28,9 @@ export function UpdateBar() {
     const follow = () => {
       app.style.setProperty('--app-update-bar-height', `${String(strip.offsetHeight)}px`);
     };
-    follow();
+    // An empty strip takes no room. Measuring it here would lay the page out before its first
+    // frame; the observer measures it once that frame has.
+    if (strip.childElementCount > 0) follow();
     const observer = new ResizeObserver(follow);
     observer.observe(strip);
     return () => {
