@@ -13,6 +13,17 @@ async function openLongList(context: BrowserContext): Promise<Page> {
   await probe.close();
   const page = await context.newPage();
   await page.setViewportSize({ width: 360, height: 640 });
+  // Every card taken out of the page, by its key.
+  await page.addInitScript(() => {
+    const removed: string[] = [];
+    Object.assign(window, { removedCards: removed });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof HTMLElement && node.hasAttribute('data-list-key'))
+            removed.push(node.getAttribute('data-list-key') ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(categoryCard(page, name(1))).toBeVisible();
   return page;
@@ -33,9 +44,12 @@ test('a long list draws only the cards near the screen and tells each its place 
   const drawn = await entries(page).count();
   expect(drawn).toBeGreaterThan(3);
   expect(drawn).toBeLessThan(40);
-  // Once the screen is drawn, the cards within a screen's height below it are drawn too.
+  // Once the screen is drawn, the cards within a screen's height below it are drawn too, and
+  // none of the first screen's cards (the rows 1 to 5, by their keys) went away on the way.
   await expect(categoryCard(page, name(7))).toHaveCount(1);
   await expect(categoryCard(page, name(7))).not.toBeInViewport();
+  const removed = await page.evaluate(() => (window as unknown as { removedCards: string[] }).removedCards);
+  expect(removed.filter((key) => Number(key) <= 5)).toEqual([]);
   await expect(entryOf(page, name(1))).toHaveAttribute('aria-posinset', '1');
   await expect(entryOf(page, name(1))).toHaveAttribute('aria-setsize', String(COUNT));
   await expect(categoryCard(page, name(COUNT))).toHaveCount(0);

@@ -51,11 +51,13 @@ export function useListWindow({
   estimate,
   kept,
 }: ListWindowOptions): ListWindow {
-  const [view, setView] = useState<View>(() => ({
+  // Before the first frame: the list at the top of a window-high area.
+  const [firstView] = useState<View>(() => ({
     listTop: 0,
     scrollTop: 0,
     viewportHeight: window.innerHeight,
   }));
+  const [view, setView] = useState<View>(firstView);
   const [margin, setMargin] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
@@ -67,7 +69,10 @@ export function useListWindow({
   }
   const sizes = keys.map((key) => measured.get(key) ?? guess);
   const keptIndices = kept.map((key) => (key === undefined ? -1 : keys.indexOf(key))).filter((i) => i >= 0);
-  const runs = itemRuns(visibleItems({ sizes, gap, ...view, margin }), keptIndices, keys.length);
+  // The first frame's items stay until the list widens, instead of going with the area's first
+  // measure and coming back a frame later.
+  const shownView = margin === 0 ? firstView : view;
+  const runs = itemRuns(visibleItems({ sizes, gap, ...shownView, margin }), keptIndices, keys.length);
 
   // Every drawing may bring new items, and any item may change its height (a font size).
   const watcher = useRef<ResizeObserver | null>(null);
