@@ -354,8 +354,9 @@ function List({ categories, actions }: { categories: Category[]; actions: ListAc
 
 /**
  * The scrolling list of cards. Only the cards on screen and a screen's height around them are
- * drawn, so that start-up, a scroll and a drop cost the same with ten categories as with a
- * thousand; the list tells its size and each card its place.
+ * drawn (in the first frame, the cards on screen alone), so that start-up, a scroll and a drop
+ * cost the same with ten categories as with a thousand; the list tells its size and each card
+ * its place.
  */
 function Cards({
   categories,

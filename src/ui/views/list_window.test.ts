@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemRuns, spanOf, visibleItems } from './list_window';
+import { itemRuns, spanOf, viewBeforeWidening, visibleItems } from './list_window';
 
 const even = (count: number, size = 100) => Array.from({ length: count }, () => size);
 
@@ -37,6 +37,25 @@ describe('visibleItems', () => {
       first: 3,
       last: 9,
     });
+  });
+});
+
+describe('viewBeforeWidening', () => {
+  // The list started at the top of a 640 high window; its area turned out 584 high, 8 below it.
+  const first = { listTop: 0, scrollTop: 0, viewportHeight: 640 };
+  it.each([
+    { case: 'measured at the top', scrollTop: 0, viewportHeight: 584, keeps: true },
+    {
+      case: 'scrolled a little, still within the first items',
+      scrollTop: 60,
+      viewportHeight: 584,
+      keeps: true,
+    },
+    { case: 'scrolled past them', scrollTop: 300, viewportHeight: 584, keeps: false },
+    { case: 'the area grown taller than the window was', scrollTop: 0, viewportHeight: 900, keeps: false },
+  ])('$case', ({ scrollTop, viewportHeight, keeps }) => {
+    const measured = { listTop: 8, scrollTop, viewportHeight };
+    expect(viewBeforeWidening(first, measured)).toBe(keeps ? first : measured);
   });
 });
 

@@ -17,6 +17,19 @@ export interface ListGeometry {
   margin?: number;
 }
 
+/** Where a list's area stands: the list's top in it, how far it is scrolled, and its height. */
+export type ListView = Pick<ListGeometry, 'listTop' | 'scrollTop' | 'viewportHeight'>;
+
+/**
+ * The view to draw the list from before it has widened: the one it started with, as long as
+ * that holds what the measured view has on screen, so that its items do not go and come back.
+ */
+export function viewBeforeWidening(first: ListView, measured: ListView): ListView {
+  const screenBottom = measured.scrollTop - measured.listTop + measured.viewportHeight;
+  const firstBottom = first.scrollTop - first.listTop + first.viewportHeight;
+  return screenBottom <= firstBottom ? first : measured;
+}
+
 /** The items on screen or within `margin` screens' heights of it. */
 export function visibleItems({
   sizes,

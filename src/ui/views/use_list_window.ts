@@ -1,6 +1,6 @@
 import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { afterPaint } from './after_paint';
-import { itemRuns, visibleItems, type ItemRange } from './list_window';
+import { itemRuns, viewBeforeWidening, visibleItems, type ItemRange, type ListView } from './list_window';
 
 /** The attribute that names each drawn item of a windowed list by its key, for measuring. */
 export const LIST_KEY_ATTRIBUTE = 'data-list-key';
@@ -26,22 +26,16 @@ export interface ListWindow {
   sizes: readonly number[];
 }
 
-interface View {
-  listTop: number;
-  scrollTop: number;
-  viewportHeight: number;
-}
-
-function sameView(a: View, b: View): boolean {
+function sameView(a: ListView, b: ListView): boolean {
   return a.listTop === b.listTop && a.scrollTop === b.scrollTop && a.viewportHeight === b.viewportHeight;
 }
 
 /**
  * The items of a vertical list that are on screen or near it, following the scrolling of its
  * area and the heights its items turn out to have, so that a long list costs what a short one
- * does. The first frame draws only the items a screen's height holds from the top, so that the
- * list shows sooner; the items near them follow once that frame is painted, in a render that a
- * tap can interrupt.
+ * does. The first frame draws only the items that the window's height holds from the top, so
+ * that the list shows sooner; the items near them follow once that frame is painted, in a render
+ * that a tap can interrupt, or at once when the list is scrolled.
  */
 export function useListWindow({
   scrollRef,
@@ -52,12 +46,12 @@ export function useListWindow({
   kept,
 }: ListWindowOptions): ListWindow {
   // Before the first frame: the list at the top of a window-high area.
-  const [firstView] = useState<View>(() => ({
+  const [firstView] = useState<ListView>(() => ({
     listTop: 0,
     scrollTop: 0,
     viewportHeight: window.innerHeight,
   }));
-  const [view, setView] = useState<View>(firstView);
+  const [view, setView] = useState<ListView>(firstView);
   const [margin, setMargin] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
 
@@ -69,9 +63,7 @@ export function useListWindow({
   }
   const sizes = keys.map((key) => measured.get(key) ?? guess);
   const keptIndices = kept.map((key) => (key === undefined ? -1 : keys.indexOf(key))).filter((i) => i >= 0);
-  // The first frame's items stay until the list widens, instead of going with the area's first
-  // measure and coming back a frame later.
-  const shownView = margin === 0 ? firstView : view;
+  const shownView = margin === 0 ? viewBeforeWidening(firstView, view) : view;
   const runs = itemRuns(visibleItems({ sizes, gap, ...shownView, margin }), keptIndices, keys.length);
 
   // Every drawing may bring new items, and any item may change its height (a font size).
@@ -114,7 +106,7 @@ export function useListWindow({
       const area = scroller.getBoundingClientRect();
       if (area.height === 0) return;
       const padding = parseFloat(getComputedStyle(list).paddingTop) || 0;
-      const next: View = {
+      const next: ListView = {
         listTop: list.getBoundingClientRect().top - area.top + scroller.scrollTop + padding,
         scrollTop: scroller.scrollTop,
         viewportHeight: area.height,
@@ -124,18 +116,24 @@ export function useListWindow({
     // The area is measured once the first frame has laid the page out, as observing it does:
     // measuring here would lay the page out before the toolkit's parts are drawn, and the frame
     // would lay it out again. Until then the list starts at the top of a window-high area, which
-    // holds at least what is on screen.
+    // holds at least what is on screen before any scroll.
     const resized = new ResizeObserver(update);
     resized.observe(scroller);
-    scroller.addEventListener('scroll', update, { passive: true });
+    const widen = () => {
+      setMargin(1);
+    };
+    // A scroll widens the list at once: a transition could wait behind the scroll's renders.
+    const scrolled = () => {
+      update();
+      widen();
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     const stopWidening = afterPaint(() => {
-      startTransition(() => {
-        setMargin(1);
-      });
+      startTransition(widen);
     });
     return () => {
       stopWidening();
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', scrolled);
       resized.disconnect();
     };
   }, [scrollRef, listRef]);
