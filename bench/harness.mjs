@@ -65,7 +65,7 @@ export async function serve() {
 }
 
 /** The same browser as the e2e tests (see e2e/chromium.ts, which a Node script cannot import). */
-function chromiumPath() {
+export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -79,7 +79,7 @@ function chromiumPath() {
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--headless',
   '--no-sandbox',
   '--disable-background-networking',

@@ -7,7 +7,6 @@ import {
   cpuLabel,
   judged,
   lastVisibleName,
-  launchChromium,
   median,
   newProfile,
   pageReady,
@@ -19,6 +18,7 @@ import {
   throttled,
 } from './harness.mjs';
 import { openLockWatcher, seedProfile } from './seed_client.mjs';
+import { launchMeasuringChromium, printInspectionNote } from './unattached_browser.mjs';
 
 const ROUNDS = 5;
 const PHONE = { width: 360, height: 640 };
@@ -236,7 +236,7 @@ function targetsFor(sizes, ids) {
 
 const ms = (value) => (value === undefined || Number.isNaN(value) ? '-' : value.toFixed(0));
 
-export async function openBench({ origin, openSizes, opens, cpus }) {
+export async function openBench({ origin, openSizes, opens, cpus, inspected = false }) {
   console.log(
     `\nOpening a counting screen (plus mode, custom sort; phone viewport ${PHONE.width}x${PHONE.height}): ` +
       `a tap of ${PRESS_MS} ms on the category's card on the list, ms from the pointerup's timeStamp to ` +
@@ -245,8 +245,9 @@ export async function openBench({ origin, openSizes, opens, cpus }) {
       "return to the list (the browser's back)",
   );
   printThrottleNote(cpus);
+  printInspectionNote(inspected);
   const profile = newProfile();
-  const chrome = await launchChromium(profile);
+  const chrome = await launchMeasuringChromium(profile, inspected);
   const runs = [];
   try {
     const ids = await seedProfile(

@@ -1,11 +1,14 @@
 // npm run bench [-- --kill] [--only=<section>[,<section>…]] [--cpu=1,4] [--taps=1000] [--warmup=50]
 //   [--kills=20] [--paint-taps=200] [--gap=100] [--sizes=10,100,1000] [--diagnose]
 //   [--categories=100,1000] [--loads=15] [--open-sizes=100,1000] [--opens=6] [--restore-kills=30]
-//   [--history=on|off] [--no-build]
+//   [--history=on|off] [--inspected] [--no-build]
 // --history=off counts with "Keep count history" off in the paint section (on by default).
 // --cpu runs the paint, startup and open sections at each CPU throttling rate given, in turn.
 // --diagnose adds to the tap-to-paint section the screens without their press tint and a
 // breakdown of each tap from Chrome's trace.
+// --inspected measures the paint, startup and open sections with Playwright attached to their
+// pages, as the other sections are; by default no DevTools client inspects those pages (see
+// bench/unattached_browser.mjs for what being inspected costs a page).
 // Builds the bench pages beside the app (--no-build serves the last build), serves them, runs
 // the sections in order and ends with the targets, each against its floor.
 import { availableParallelism, loadavg } from 'node:os';
@@ -73,12 +76,14 @@ function parseArgs(argv) {
     kill: false,
     build: true,
     history: true,
+    inspected: false,
   };
   for (const arg of argv) {
     const [key, value] = arg.replace(/^--/, '').split('=');
     if (key === 'kill') options.kill = true;
     else if (key === 'no-build') options.build = false;
     else if (key === 'diagnose') options.diagnose = true;
+    else if (key === 'inspected') options.inspected = true;
     else if (key === 'only') options.only = value?.split(',');
     else if (key === 'cpu') options.cpus = numbers(value, key);
     else if (key === 'taps') options.taps = Number(value);

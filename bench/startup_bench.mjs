@@ -5,7 +5,6 @@ import {
   cpuLabel,
   judged,
   lastVisibleName,
-  launchChromium,
   median,
   newProfile,
   pageMemory,
@@ -17,6 +16,7 @@ import {
   throttled,
 } from './harness.mjs';
 import { openLockWatcher, seedProfile } from './seed_client.mjs';
+import { launchMeasuringChromium, printInspectionNote } from './unattached_browser.mjs';
 
 /** The list of the offline section. */
 export const CATEGORIES = 100;
@@ -151,10 +151,13 @@ function present(values) {
   return values.filter((value) => value !== null && value !== undefined);
 }
 
-/** Loads each target at each rate in turn, on one profile holding `count` categories. */
-async function measure(origin, count, loads, cpus) {
+/**
+ * Loads each target at each rate in turn, on one profile holding `count` categories; in a browser
+ * no DevTools client inspects unless `inspected`.
+ */
+async function measure(origin, count, loads, cpus, inspected) {
   const profile = newProfile();
-  const chrome = await launchChromium(profile);
+  const chrome = await launchMeasuringChromium(profile, inspected);
   const samples = new Map(cpus.flatMap((cpu) => TARGETS.map((target) => [`${cpu} ${target.name}`, []])));
   try {
     const started = performance.now();
@@ -183,7 +186,7 @@ async function measure(origin, count, loads, cpus) {
   }
 }
 
-export async function startupBench({ origin, loads, categories: counts, cpus }) {
+export async function startupBench({ origin, loads, categories: counts, cpus, inspected = false }) {
   console.log(
     `\nStart-up to the first painted list of ${counts.join(' and ')} categories, ms from navigation ` +
       `start, ${loads} loads per target after ${WARM_UP_LOADS} warm-up, taken in turn; a new tab each ` +
@@ -191,10 +194,11 @@ export async function startupBench({ origin, loads, categories: counts, cpus }) 
       `an installed app); phone viewport ${PHONE.width}x${PHONE.height}`,
   );
   printThrottleNote(cpus);
+  printInspectionNote(inspected);
   const rows = [];
   const targets = [];
   for (const count of counts) {
-    const { samples, lastName, seedMs } = await measure(origin, count, loads, cpus);
+    const { samples, lastName, seedMs } = await measure(origin, count, loads, cpus, inspected);
     console.log(
       `${count} categories seeded in ${(seedMs / 1000).toFixed(1)} s; last card on screen: "${lastName}"`,
     );

@@ -5,7 +5,6 @@
 import {
   cpuLabel,
   judged,
-  launchChromium,
   median,
   newProfile,
   percentile,
@@ -17,6 +16,7 @@ import {
 } from './harness.mjs';
 import { startTrace, stopTrace, TRACE_COLUMNS } from './paint_trace.mjs';
 import { seedProfile } from './seed_client.mjs';
+import { launchMeasuringChromium, printInspectionNote } from './unattached_browser.mjs';
 
 const ROUNDS = 4;
 const WARM_UP_PER_BLOCK = 10;
@@ -406,7 +406,16 @@ function printTraces(traces) {
   );
 }
 
-export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus, history = true }) {
+export async function tapToPaint({
+  origin,
+  paintTaps,
+  gap,
+  sizes,
+  diagnose,
+  cpus,
+  history = true,
+  inspected = false,
+}) {
   const perBlock = Math.ceil(paintTaps / ROUNDS);
   console.log(
     `\nTap-to-paint on the counting screen (plus mode, step 1, custom sort, shares shown; phone ` +
@@ -416,8 +425,10 @@ export async function tapToPaint({ origin, paintTaps, gap, sizes, diagnose, cpus
       `from the pointerup's timeStamp; count history ${history ? 'on' : 'off'}`,
   );
   printThrottleNote(cpus);
+  // The trace of --diagnose is Playwright's.
+  printInspectionNote(inspected || diagnose);
   const profile = newProfile();
-  const chrome = await launchChromium(profile);
+  const chrome = await launchMeasuringChromium(profile, inspected || diagnose);
   const runs = [];
   const traces = [];
   try {
