@@ -425,8 +425,8 @@ export async function tapToPaint({
       `from the pointerup's timeStamp; count history ${history ? 'on' : 'off'}`,
   );
   printThrottleNote(cpus);
-  // The trace of --diagnose is Playwright's.
-  printInspectionNote(inspected || diagnose);
+  // The trace of --diagnose is Playwright's: with it, every target of the section is inspected.
+  printInspectionNote(inspected || diagnose, diagnose && !inspected ? ' (--diagnose, for its trace)' : '');
   const profile = newProfile();
   const chrome = await launchMeasuringChromium(profile, inspected || diagnose);
   const runs = [];

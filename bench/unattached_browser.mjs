@@ -2,55 +2,101 @@
 // every page it attaches to, and while that domain is on, V8 records a detailed stack for each
 // Error the page creates, reading again the source of every function on the stack; a page that
 // makes an Error while a large module loads (React makes several) pays tens of milliseconds
-// that no user pays. Here the browser is driven over its DevTools pipe, and a page gets only the
-// commands sent to it: emulation, throttling, init scripts, the mouse, evaluation and metrics.
+// that no user pays. Playwright also holds each new worker until it has set it up. Here the
+// browser is driven over its DevTools pipe, and a page gets only the commands sent to it:
+// emulation, throttling, init scripts, the mouse, evaluation and metrics.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium, sleep } from './harness.mjs';
+
+const LAUNCH_TIMEOUT_MS = 30_000;
+const CLOSE_TIMEOUT_MS = 10_000;
+
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+function within(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`timed out after ${ms} ms: ${what}`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** The pipe's messages are JSON texts, each ended by a NUL. */
 function pipeConnection(child) {
   const toBrowser = child.stdio[3];
   const fromBrowser = child.stdio[4];
   const pending = new Map();
+  const listeners = new Set();
   let nextId = 1;
   let buffered = '';
   let closed = null;
+  const fail = (error) => {
+    closed ??= error;
+    for (const waiting of pending.values()) waiting.fail(closed);
+    pending.clear();
+  };
   fromBrowser.setEncoding('utf8');
   fromBrowser.on('data', (chunk) => {
     buffered += chunk;
     for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
       const message = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
-      const waiting = message.id === undefined ? undefined : pending.get(message.id);
+      if (message.id === undefined) {
+        for (const listener of listeners) listener(message);
+        continue;
+      }
+      const waiting = pending.get(message.id);
       if (waiting === undefined) continue;
       pending.delete(message.id);
       if (message.error !== undefined) waiting.fail(new Error(`${waiting.method}: ${message.error.message}`));
       else waiting.done(message.result);
     }
   });
-  child.once('exit', (code) => {
-    closed = new Error(`chromium exited (${code})`);
-    for (const waiting of pending.values()) waiting.fail(closed);
-    pending.clear();
-  });
+  for (const stream of [toBrowser, fromBrowser]) stream.on('error', fail);
+  child.once('exit', (code, signal) => fail(new Error(`chromium exited (${code ?? signal})`)));
   return {
     send(method, params = {}, sessionId = undefined) {
       if (closed !== null) return Promise.reject(closed);
       const id = nextId++;
       const message = sessionId === undefined ? { id, method, params } : { id, method, params, sessionId };
-      return new Promise((done, fail) => {
-        pending.set(id, { method, done, fail });
+      return new Promise((done, failed) => {
+        pending.set(id, { method, done, fail: failed });
         toBrowser.write(`${JSON.stringify(message)}\0`);
       });
+    },
+    /** Resolves with the first event that `matches`; `stop()` gives up waiting. */
+    next(matches) {
+      let listener;
+      const event = new Promise((done) => {
+        listener = (message) => {
+          if (!matches(message)) return;
+          listeners.delete(listener);
+          done(message);
+        };
+        listeners.add(listener);
+      });
+      return { event, stop: () => listeners.delete(listener) };
     },
   };
 }
 
-/** `fn` called with `arg` in the page, as an expression; both as Playwright passes them. */
+/**
+ * `fn` called with `arg` in the page, as an expression. `arg` goes as JSON, which is all the bench
+ * passes: one plain value, object or array.
+ */
 function callExpression(fn, arg) {
   return `(${String(fn)})(${arg === undefined ? '' : JSON.stringify(arg)})`;
 }
+
+/** An exception thrown by the script a page evaluated. */
+class PageError extends Error {
+  constructor(description) {
+    super(`in the page: ${description}`);
+  }
+}
+
+/** What a navigation that swaps the page's document answers an evaluation in flight. */
+const DOCUMENT_GONE = /context|Inspected target navigated or closed/i;
 
 /** The mouse of Playwright's page, over `Input.dispatchMouseEvent`: the left button only. */
 class Mouse {
@@ -108,28 +154,38 @@ class UnattachedPage {
     return this._connection.send(method, params, this._sessionId);
   }
 
+  /** As Playwright sets a desktop page's viewport: the screen the same size, as it reports it. */
   async setViewportSize({ width, height }) {
     await this.send('Emulation.setDeviceMetricsOverride', {
       width,
       height,
       deviceScaleFactor: 1,
       mobile: false,
+      screenWidth: width,
+      screenHeight: height,
+      screenOrientation: { angle: 0, type: 'landscapePrimary' },
     });
-  }
-
-  async throttle(rate) {
-    if (rate !== 1) await this.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
   async addInitScript(fn, arg) {
     await this.send('Page.addScriptToEvaluateOnNewDocument', { source: callExpression(fn, arg) });
   }
 
-  /** Navigates and waits until the document has loaded. */
+  /**
+   * Navigates and waits for the new document's load event, told by the Page domain: nothing is
+   * asked of the page while it starts.
+   */
   async goto(url, timeout = 60_000) {
-    const { errorText } = await this.send('Page.navigate', { url });
-    if (errorText !== undefined && errorText !== '') throw new Error(`${url}: ${errorText}`);
-    await this.waitForFunction(() => document.readyState === 'complete', undefined, { timeout });
+    const loaded = this._connection.next(
+      (message) => message.sessionId === this._sessionId && message.method === 'Page.loadEventFired',
+    );
+    try {
+      const { errorText } = await this.send('Page.navigate', { url });
+      if (errorText !== undefined && errorText !== '') throw new Error(`${url}: ${errorText}`);
+      await within(loaded.event, timeout, `the load of ${url}`);
+    } finally {
+      loaded.stop();
+    }
   }
 
   async evaluate(fn, arg) {
@@ -139,26 +195,30 @@ class UnattachedPage {
       returnByValue: true,
     });
     if (exceptionDetails !== undefined)
-      throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+      throw new PageError(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    if (result.unserializableValue !== undefined)
+      throw new Error(`the page gave ${result.unserializableValue}, which JSON cannot carry`);
     return result.value;
   }
 
   /** Polls `fn` until it gives a truthy value, and gives that value (as `jsonValue()`). */
   async waitForFunction(fn, arg, { timeout = 30_000, polling = 50 } = {}) {
     const deadline = performance.now() + timeout;
+    const what = `waiting for ${String(fn)}`;
     for (;;) {
-      // A navigation in progress can drop the evaluation's context; that is not yet an answer.
-      const value = await this.evaluate(fn, arg).catch((error) => {
-        if (/context|navigat|Inspected target/i.test(String(error))) return undefined;
-        throw error;
+      const left = Math.max(1, deadline - performance.now());
+      // A navigation can take the document away under an evaluation; the page's own errors count.
+      const value = await within(this.evaluate(fn, arg), left, what).catch((error) => {
+        if (error instanceof PageError || !DOCUMENT_GONE.test(error.message)) throw error;
+        return undefined;
       });
       if (value) return { jsonValue: async () => value };
-      if (performance.now() > deadline)
-        throw new Error(`timed out after ${timeout} ms waiting for ${String(fn)}`);
+      if (performance.now() > deadline) throw new Error(`timed out after ${timeout} ms ${what}`);
       await sleep(polling);
     }
   }
 
+  /** Waits until an element matches (not, as Playwright's, until it is also visible). */
   async waitForSelector(selector, { timeout = 30_000 } = {}) {
     await this.waitForFunction((s) => document.querySelector(s) !== null, selector, { timeout });
   }
@@ -167,8 +227,19 @@ class UnattachedPage {
     await this.send('Page.bringToFront');
   }
 
+  /** Closes the tab and waits until its target is gone, as Playwright's `close` does. */
   async close() {
-    await this._connection.send('Target.closeTarget', { targetId: this._targetId }).catch(() => undefined);
+    const gone = this._connection.next(
+      (message) =>
+        (message.method === 'Target.detachedFromTarget' && message.params.sessionId === this._sessionId) ||
+        (message.method === 'Target.targetDestroyed' && message.params.targetId === this._targetId),
+    );
+    try {
+      await this._connection.send('Target.closeTarget', { targetId: this._targetId });
+      await within(gone.event, CLOSE_TIMEOUT_MS, 'the closing tab');
+    } finally {
+      gone.stop();
+    }
   }
 }
 
@@ -192,28 +263,46 @@ export async function launchUnattachedChromium(profileDir) {
     },
   );
   const exited = new Promise((done) => child.once('exit', done));
+  const kill = async () => {
+    process.kill(-child.pid, 'SIGKILL');
+    await exited;
+  };
   const connection = pipeConnection(child);
-  await connection.send('Browser.getVersion');
+  try {
+    await within(connection.send('Browser.getVersion'), LAUNCH_TIMEOUT_MS, 'chromium to start');
+  } catch (error) {
+    await kill().catch(() => undefined);
+    throw error;
+  }
   const context = {
     // A page is its own CDP session, so that the harness's `throttled` and `pageMemory` take it.
     newCDPSession: async (page) => page,
     async newPage() {
       const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank' });
       const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
-      // The Page domain runs the init scripts; it leaves the page's Runtime domain off.
+      // The Page domain runs the init scripts and tells of loads; the Runtime domain stays off.
       await connection.send('Page.enable', {}, sessionId);
+      // A foreground app has the focus, whichever window the headless browser thinks is in front;
+      // Playwright sets the same.
+      await connection.send('Emulation.setFocusEmulationEnabled', { enabled: true }, sessionId);
       return new UnattachedPage(connection, targetId, sessionId);
     },
   };
   return {
     context,
     async close() {
-      await connection.send('Browser.close').catch(() => undefined);
-      const ended = await Promise.race([exited.then(() => true), sleep(5_000).then(() => false)]);
-      if (!ended) {
-        process.kill(-child.pid, 'SIGKILL');
-        await exited;
-      }
+      const ended = await within(
+        connection
+          .send('Browser.close')
+          .catch(() => undefined)
+          .then(() => exited),
+        5_000,
+        'chromium to close',
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (!ended) await kill();
     },
   };
 }
@@ -226,14 +315,14 @@ export function launchMeasuringChromium(profileDir, inspected) {
   return inspected ? launchChromium(profileDir) : launchUnattachedChromium(profileDir);
 }
 
-/** Says which of the two browsers a section measures in. */
-export function printInspectionNote(inspected) {
+/** Says which of the two browsers a section measures in, and why. */
+export function printInspectionNote(inspected, why = '') {
   console.log(
     inspected
-      ? 'Inspected: Playwright is attached to every page with its Runtime domain on, so V8 records a ' +
-          'detailed stack for each Error a page makes, and each new worker waits for Playwright to let it run.'
-      : "No DevTools client inspects the pages, as on a user's device: they are driven over the browser's " +
-          'DevTools pipe (emulation, throttling, init scripts, the mouse, evaluation and metrics only). ' +
-          '--inspected measures with Playwright attached instead.',
+      ? `Inspected${why}: Playwright is attached to every page with its Runtime domain on, so V8 records ` +
+          'a detailed stack for each Error a page makes, and each new worker waits for Playwright to let it run.'
+      : "Pages as on a user's device: they are driven over the browser's DevTools pipe (emulation, " +
+          'throttling, init scripts, the mouse, evaluation and metrics), with no client enabling their ' +
+          'Runtime domain or holding their new workers. --inspected measures with Playwright attached instead.',
   );
 }
