@@ -80,10 +80,7 @@ function pipeConnection(child) {
   };
 }
 
-/**
- * `fn` called with `arg` in the page, as an expression. `arg` goes as JSON, which is all the bench
- * passes: one plain value, object or array.
- */
+/** `fn` called with `arg` in the page, as an expression: the init scripts' source. */
 function callExpression(fn, arg) {
   return `(${String(fn)})(${arg === undefined ? '' : JSON.stringify(arg)})`;
 }
@@ -96,7 +93,9 @@ class PageError extends Error {
 }
 
 /** What a navigation that swaps the page's document answers an evaluation in flight. */
-const DOCUMENT_GONE = /context|Inspected target navigated or closed/i;
+const DOCUMENT_GONE = /context|Inspected target navigated or closed|object with given id/i;
+/** What a call on the global object of a document that has gone answers. */
+const STALE_OBJECT = /object with given id|context/i;
 
 /** The mouse of Playwright's page, over `Input.dispatchMouseEvent`: the left button only. */
 class Mouse {
@@ -188,9 +187,35 @@ class UnattachedPage {
     }
   }
 
+  /**
+   * Calls `fn` with `arg` on the page's global object, as Playwright does: the function's source
+   * is the same from call to call, so the page compiles it once, and a tap's evaluation adds no
+   * compile to the tap it waits for.
+   */
   async evaluate(fn, arg) {
-    const { result, exceptionDetails } = await this.send('Runtime.evaluate', {
-      expression: callExpression(fn, arg),
+    for (let attempt = 1; ; attempt++) {
+      this._global ??= await this._globalObject();
+      try {
+        return await this._call(this._global, fn, arg);
+      } catch (error) {
+        // The global of the document before a navigation is gone; the new one is asked for.
+        this._global = undefined;
+        if (error instanceof PageError || attempt > 1 || !STALE_OBJECT.test(error.message)) throw error;
+      }
+    }
+  }
+
+  async _globalObject() {
+    const { result } = await this.send('Runtime.evaluate', { expression: 'globalThis' });
+    if (result.objectId === undefined) throw new Error('the page gave no global object');
+    return result.objectId;
+  }
+
+  async _call(objectId, fn, arg) {
+    const { result, exceptionDetails } = await this.send('Runtime.callFunctionOn', {
+      functionDeclaration: String(fn),
+      objectId,
+      arguments: arg === undefined ? [] : [{ value: arg }],
       awaitPromise: true,
       returnByValue: true,
     });
