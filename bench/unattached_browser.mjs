@@ -1,4 +1,5 @@
-// A browser whose pages no DevTools client inspects. Playwright enables the Runtime domain on
+// A browser whose pages no DevTools client inspects: the bench's own session drives them, but
+// never enables their Runtime domain or holds their workers. Playwright enables that domain on
 // every page it attaches to, and while that domain is on, V8 records a detailed stack for each
 // Error the page creates, reading again the source of every function on the stack; a page that
 // makes an Error while a large module loads (React makes several) pays tens of milliseconds
