@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 const widths = new Map<string, number>();
 let context: CanvasRenderingContext2D | null | undefined;
+// Setting the context's font parses it again even when it is the same.
+let contextFont: string | undefined;
 
 /** The width of one line of text at a font, measured once and remembered. */
 export function measureText(text: string, font: string): number {
@@ -11,7 +13,10 @@ export function measureText(text: string, font: string): number {
   context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   let width = text.length * 0.6 * (parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16') || 16);
   if (context) {
-    context.font = font;
+    if (contextFont !== font) {
+      context.font = font;
+      contextFont = font;
+    }
     width = context.measureText(text).width;
   }
   if (widths.size > 5000) widths.clear();

@@ -60,6 +60,19 @@ describe('CardStore', () => {
     ]);
   });
 
+  it('keeps the counts of the same items under a new total, and writes them again with decimals switched', () => {
+    const store = new CardStore(new Formatter('en', 'en'));
+    const list = items([3, 1]);
+    store.update(list, { total: 4, showDecimal: false, showRate: true });
+    drawn(store, [1, 2]);
+
+    store.update(list, { total: 8, showDecimal: false, showRate: true });
+    expect([store.get(1)?.countText, store.get(1)?.rateText]).toEqual(['3', '37.5%']);
+
+    store.update(list, { total: 8, showDecimal: true, showRate: true });
+    expect([store.get(1)?.countText, store.get(2)?.countText]).toEqual(['3.0', '1.0']);
+  });
+
   it('tells a card whose name or colour changed with its count unchanged, as after the item editor', () => {
     const store = new CardStore(new Formatter('en', 'en'));
     const options = { total: 3, showDecimal: false, showRate: true };

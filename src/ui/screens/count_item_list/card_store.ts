@@ -57,7 +57,7 @@ export class CardStore {
     const made = this._texts.get(id);
     // Items are not changed in place: a new count comes as a new item.
     if (made !== undefined && made.item === item && made.options === this._options) return made.texts;
-    const texts = textsOf(item, this._options, this._formatter, made?.texts);
+    const texts = textsOf(item, this._options, this._formatter, made);
     this._texts.set(id, { texts, item, options: this._options });
     return texts;
   }
@@ -148,11 +148,16 @@ function textsOf(
   item: CountItem,
   options: CardTextOptions,
   formatter: Formatter,
-  previous: CardTexts | undefined,
+  made: Made | undefined,
 ): CardTexts {
+  const previous = made?.texts;
   const name = item.name.value;
   const color = item.color.value;
-  const countText = item.formatCount(options.showDecimal, formatter);
+  // A new total (every tap) changes the shares of all cards but the count of one.
+  const countText =
+    previous !== undefined && made?.item === item && made.options.showDecimal === options.showDecimal
+      ? previous.countText
+      : item.formatCount(options.showDecimal, formatter);
   const rateText = options.showRate ? item.formatRate(options.total, formatter) : undefined;
   const unchanged =
     previous !== undefined &&

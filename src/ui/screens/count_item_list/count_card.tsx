@@ -249,7 +249,9 @@ function CardFigure({
     const draw = () => {
       const texts = store.get(id);
       const figure = texts === undefined ? '' : pick(texts);
-      if (text.data !== figure) text.data = figure;
+      // Every card hears of a new total; most of their figures stay as they were.
+      if (fontSize !== '' && text.data === figure) return;
+      text.data = figure;
       const fitted = `${String(fittedFontSize(figure, { size, minSize: 1, width, maxLines: 1, fontFamily: FONT_FAMILY, fontWeight: 400 }))}px`;
       if (fitted !== fontSize) {
         fontSize = fitted;
