@@ -5,19 +5,30 @@ let context: CanvasRenderingContext2D | null | undefined;
 // Setting the context's font parses it again even when it is the same.
 let contextFont: string | undefined;
 
+function measuringContext(): CanvasRenderingContext2D | null {
+  if (context !== undefined) return context;
+  if (typeof document === 'undefined') return (context = null);
+  const canvas = document.createElement('canvas');
+  // A restored context starts from the default font.
+  canvas.addEventListener('contextrestored', () => {
+    contextFont = undefined;
+  });
+  return (context = canvas.getContext('2d'));
+}
+
 /** The width of one line of text at a font, measured once and remembered. */
 export function measureText(text: string, font: string): number {
   const key = `${font}\u0000${text}`;
   const known = widths.get(key);
   if (known !== undefined) return known;
-  context ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  const measuring = measuringContext();
   let width = text.length * 0.6 * (parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16') || 16);
-  if (context) {
+  if (measuring) {
     if (contextFont !== font) {
-      context.font = font;
+      measuring.font = font;
       contextFont = font;
     }
-    width = context.measureText(text).width;
+    width = measuring.measureText(text).width;
   }
   if (widths.size > 5000) widths.clear();
   widths.set(key, width);
