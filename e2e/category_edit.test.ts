@@ -127,6 +127,21 @@ test('a new category: defaults, every field, stored on Save and shown in the lis
   ]);
 });
 
+test('pressing the memo’s Close keeps the memo focused until the release, which closes it', async ({
+  page,
+}) => {
+  await openNew(page);
+  await memoField(page).click();
+  const close = page.getByRole('main').getByRole('button', { name: 'Close', exact: true });
+  await close.hover();
+  await page.mouse.down();
+  await expect(memoField(page)).toBeFocused();
+  await expect(close).toBeVisible();
+  await page.mouse.up();
+  await expect(memoField(page)).not.toBeFocused();
+  await expect(close).toHaveCount(0);
+});
+
 test('validation messages appear under the failing fields on Save and stay until the next Save', async ({
   page,
 }) => {

@@ -120,16 +120,16 @@ export function MemoField({
         }}
       />
       {focused && (
-        <div className="app-memo-toolbar">
-          <IonButton
-            fill="clear"
-            className="app-memo-close"
-            // Keeps the focus in the memo until the click lands, or the button would vanish first.
-            onMouseDown={(event) => {
-              event.preventDefault();
-            }}
-            onClick={close}
-          >
+        <div
+          className="app-memo-toolbar"
+          // Keeps the focus in the memo until the click lands, or the button would vanish first.
+          // On this box rather than the toolkit's button, whose wrapper would probe for the event
+          // with an inline handler that the page's policy refuses.
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
+        >
+          <IonButton fill="clear" className="app-memo-close" onClick={close}>
             {s.buttonClose}
           </IonButton>
         </div>
