@@ -26,7 +26,9 @@ async function openItemEditor(
 
 async function gotoEditor(page: Page, item: number, category: number, decimal: boolean): Promise<Page> {
   await page.goto(`/count_item_edit?item=${item}&category=${category}&decimal=${decimal ? 1 : 0}`);
-  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  // A start-up straight into the editor, which loads its screen's code first: slower while other
+  // browsers of the run start too.
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 15_000 });
   return page;
 }
 
@@ -368,7 +370,13 @@ test.describe('on a touch screen', () => {
       ).toBeLessThanOrEqual(0);
     }
     await expect(page).toHaveURL(/\/group_label_edit\//);
-    // From the end towards the start it still asks.
+    // From the end towards the start it still asks, once the row has come back to rest.
+    await expect
+      .poll(async () =>
+        Math.abs(await red.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount())),
+      )
+      .toBe(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await touchSwipe(context, page, red, 340, 10);
     await expect(page.getByRole('alertdialog')).toBeVisible();
   });
