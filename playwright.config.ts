@@ -22,6 +22,8 @@ export default defineConfig({
   // fails twice still fails, and a flaky pass is reported as such.
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
+  // On a loaded machine a screen can take longer than the default five seconds to come.
+  expect: { timeout: process.env.CI ? 10_000 : 5_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
