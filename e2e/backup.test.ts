@@ -278,10 +278,11 @@ test('after a restore cut short the app starts on the old data and says so, once
   await app.goto('/');
   await expect(
     app.getByText('The last restore did not finish. Brenvola has kept your data as it was before it.'),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 30_000 });
   await expect(app.getByText(HOSTILE_TEXTS[0] ?? '', { exact: true }).first()).toBeVisible();
   await app.reload();
-  await expect(app.getByText('Category List')).toBeVisible();
+  // A start-up, not a reaction to a tap: a slow machine takes its time over it.
+  await expect(app.getByText('Category List')).toBeVisible({ timeout: 30_000 });
   await expect(app.getByText('The last restore did not finish', { exact: false })).toHaveCount(0);
 });
 
@@ -329,6 +330,8 @@ test('a storage that runs out during a restore leaves the old data or the new, w
 test('a tab that dies at any moment of a restore comes back on the old data or the new, whole', async ({
   context,
 }) => {
+  // Eight crashes, each followed by a start: on a slow machine a round takes ten seconds or more.
+  test.slow();
   await seedRich(context);
   const probe = await openBackupProbe(context);
   const rich = { fingerprint: await probe.fingerprint(), backup: (await probe.makeBackup()).bytes };

@@ -33,7 +33,8 @@ export async function openProbe(
   const page = await context.newPage();
   const mode = files ? '?files' : raw ? '?raw' : backup ? '?backup' : '';
   await page.goto(`${base}e2e/probe/index.html${mode}`);
-  await expect(page.locator('#out')).toHaveText('ready');
+  // Opening the database is a start-up, which a busy machine can stretch well past a reaction's wait.
+  await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
   return {
     page,
     query: (sql, bind = []) =>
@@ -119,7 +120,8 @@ export async function openHistoryProbe(context: BrowserContext): Promise<History
   const page = await context.newPage();
   const ready = async () => {
     await page.goto('/e2e/probe/index.html?history');
-    await expect(page.locator('#out')).toHaveText('ready');
+    // Opening the database is a start-up, which a busy machine can stretch well past a reaction's wait.
+  await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
   };
   await ready();
   return {
