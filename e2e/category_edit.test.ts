@@ -142,6 +142,18 @@ test('pressing the memo’s Close keeps the memo focused until the release, whic
   await expect(close).toHaveCount(0);
 });
 
+test('Tab leaves the memo for the next field, and Shift+Tab comes back to it', async ({ page }) => {
+  await openNew(page);
+  await memoField(page).focus();
+  const close = page.getByRole('main').getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(close).toHaveCount(0);
+  await expect(percentages(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(memoField(page)).toBeFocused();
+});
+
 test('validation messages appear under the failing fields on Save and stay until the next Save', async ({
   page,
 }) => {

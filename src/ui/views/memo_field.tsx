@@ -129,7 +129,9 @@ export function MemoField({
             event.preventDefault();
           }}
         >
-          <IonButton fill="clear" className="app-memo-close" onClick={close}>
+          {/* Out of the Tab order: it goes the moment the memo loses focus, so Tab from the memo
+              would land on nothing. A keyboard leaves the memo with Tab anyway. */}
+          <IonButton fill="clear" className="app-memo-close" tabIndex={-1} onClick={close}>
             {s.buttonClose}
           </IonButton>
         </div>
