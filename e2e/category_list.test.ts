@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from './fi
 import { openProbe, type Probe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
 import { categoryCard } from './category_card';
+import { untilTheDragListens } from './keyboard_drag';
 
 /**
  * Seeds the categories so that the list shows them in the given order, whatever second they
@@ -235,6 +236,7 @@ test.describe('reorder', () => {
     await handle.focus();
     await page.keyboard.press('Space');
     await expect(card).toHaveClass(/category-card-lifted/);
+    await untilTheDragListens(page);
     // Each arrow moves the card one place; the next one is pressed once it has got there.
     for (let step = 0; step < 2; step += 1) {
       const before = await shift();
@@ -293,6 +295,7 @@ for (const texts of spoken) {
       await handle.focus();
       await page.keyboard.press('Space');
       await expect(live).toHaveText(texts.pickedUp);
+      await untilTheDragListens(page);
       await page.keyboard.press('ArrowDown');
       await expect(live).toHaveText(texts.moved);
       await page.keyboard.press('Space');
@@ -302,6 +305,7 @@ for (const texts of spoken) {
       await handle.focus();
       await page.keyboard.press('Space');
       await expect(live).toHaveText(texts.pickedUp);
+      await untilTheDragListens(page);
       await page.keyboard.press('Escape');
       await expect(live).toHaveText(texts.cancelled);
       expect(await cardNames(page)).toEqual(['Apples', 'Cherries', 'Bananas']);

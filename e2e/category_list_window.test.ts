@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openProbe } from './probe_client';
 import { categoryCard } from './category_card';
+import { untilTheDragListens } from './keyboard_drag';
 
 const COUNT = 300;
 const name = (place: number) => `Category ${String(place).padStart(3, '0')}`;
@@ -82,6 +83,7 @@ test('a card moved by keys past the bottom of the screen scrolls along, lands th
   await handle.focus();
   await page.keyboard.press('Space');
   await expect(card).toHaveClass(/category-card-lifted/);
+  await untilTheDragListens(page);
   const steps = 10;
   // Each arrow moves the card one place; the next one is pressed once it has got there.
   for (let step = 1; step <= steps; step += 1) {

@@ -28,10 +28,6 @@ async function doubleTap(page: Page, target: Locator, gap: Gap): Promise<void> {
   if (box === null) throw new Error('The button is not on screen.');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  if (gap === 0) {
-    await page.mouse.dblclick(x, y);
-    return;
-  }
   if (gap === 'as the screen leaves') {
     // The moment the first tap's work has closed the screen, before the page begins to slide away.
     await target.evaluate((button) => {
@@ -46,9 +42,31 @@ async function doubleTap(page: Page, target: Locator, gap: Gap): Promise<void> {
     await page.mouse.click(x, y);
     return;
   }
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(gap);
-  await page.mouse.click(x, y);
+  await tapsApart(page, x, y, gap);
+}
+
+/**
+ * Hands both taps to the browser's input without waiting for the page to have handled the first:
+ * on a busy machine, waiting for each press to be taken in would put the second tap half a
+ * second after the first, onto the screen the first one opened. At 0 ms it is a double click.
+ */
+async function tapsApart(page: Page, x: number, y: number, gap: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', clickCount: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: type === 'mouseMoved' ? 'none' : 'left',
+      buttons: type === 'mousePressed' ? 1 : 0,
+      clickCount,
+    });
+  const sent = [mouse('mouseMoved', 0), mouse('mousePressed', 1), mouse('mouseReleased', 1)];
+  if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+  const second = gap === 0 ? 2 : 1;
+  sent.push(mouse('mousePressed', second), mouse('mouseReleased', second));
+  await Promise.all(sent);
+  await cdp.detach();
 }
 
 async function settings(context: BrowserContext): Promise<void> {

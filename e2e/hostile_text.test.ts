@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import { categoryCard } from './category_card';
+import { untilTheDragListens } from './keyboard_drag';
 
 // Every payload calls h(n), a hook the test gives each page, or loads a picture "z<n>" from the
 // app's own origin: either would show that a text was taken for markup. Names take 25
@@ -116,6 +117,7 @@ test('category texts typed into the editor and the copy dialog show literally on
   await expect(page.getByRole('status').filter({ hasText: 'Picked up' })).toHaveText(
     `Picked up ${CATEGORY_NAME}.`,
   );
+  await untilTheDragListens(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('status').filter({ hasText: 'Moving' })).toHaveText(
     `Moving ${CATEGORY_NAME} was cancelled.`,

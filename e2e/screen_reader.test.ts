@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { openBirdsCounting } from './counting_birds';
+import { untilTheDragListens } from './keyboard_drag';
 
 async function openCounting(context: BrowserContext): Promise<Page> {
   const page = await openBirdsCounting(context);
@@ -75,6 +76,7 @@ for (const texts of languages) {
       await crow.focus();
       await page.keyboard.press('Space');
       await expect(live).toHaveText(texts.pickedUp);
+      await untilTheDragListens(page);
       await page.keyboard.press('ArrowRight');
       await expect(live).toHaveText(texts.moved);
       await page.keyboard.press('Space');

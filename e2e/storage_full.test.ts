@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from './fi
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
 import { categoryCard } from './category_card';
+import { untilTheDragListens } from './keyboard_drag';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -153,6 +154,7 @@ test('with the storage full, a move, a new category, a copy and an archive are r
   await expect(page.locator('.category-card').filter({ has: categoryCard(page, lifted) })).toHaveClass(
     /category-card-lifted/,
   );
+  await untilTheDragListens(page);
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('status')).toHaveText(`${lifted} moved to position 2.`);
   await page.keyboard.press('Space');
@@ -234,6 +236,7 @@ test('with the storage full, the counting screen keeps its mode, sort, order and
   await card(page, 'Yes').focus();
   await page.keyboard.press('Space');
   await expect(live).toHaveText('Picked up Yes.');
+  await untilTheDragListens(page);
   await page.keyboard.press('ArrowRight');
   await expect(live).toHaveText('Yes moved to position 2.');
   await page.keyboard.press('Space');
