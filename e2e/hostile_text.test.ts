@@ -104,6 +104,8 @@ test('category texts typed into the editor and the copy dialog show literally on
   await page.getByLabel('Category Name').fill(CATEGORY_NAME);
   await page.getByLabel('Memo').fill(LONG_MEMO);
   await page.getByRole('button', { name: 'Save' }).click();
+  // Back on the list once the focus is back on its opener; a card focused before that loses it.
+  await expect(page.getByRole('button', { name: 'Add category' })).toBeFocused();
 
   const face = categoryCard(page, CATEGORY_NAME);
   await expect(face).toBeVisible();
