@@ -61,12 +61,15 @@ async function tapsApart(page: Page, x: number, y: number, gap: number): Promise
       buttons: type === 'mousePressed' ? 1 : 0,
       clickCount,
     });
-  const sent = [mouse('mouseMoved', 0), mouse('mousePressed', 1), mouse('mouseReleased', 1)];
-  if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
-  const second = gap === 0 ? 2 : 1;
-  sent.push(mouse('mousePressed', second), mouse('mouseReleased', second));
-  await Promise.all(sent);
-  await cdp.detach();
+  try {
+    // Awaited as one from the start, so that a refused first tap is not left unhandled meanwhile.
+    const first = Promise.all([mouse('mouseMoved', 0), mouse('mousePressed', 1), mouse('mouseReleased', 1)]);
+    if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+    const second = gap === 0 ? 2 : 1;
+    await Promise.all([first, mouse('mousePressed', second), mouse('mouseReleased', second)]);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function settings(context: BrowserContext): Promise<void> {

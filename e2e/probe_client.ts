@@ -120,8 +120,7 @@ export async function openHistoryProbe(context: BrowserContext): Promise<History
   const page = await context.newPage();
   const ready = async () => {
     await page.goto('/e2e/probe/index.html?history');
-    // Opening the database is a start-up, which a busy machine can stretch well past a reaction's wait.
-  await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
+    await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
   };
   await ready();
   return {
