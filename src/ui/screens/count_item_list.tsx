@@ -99,7 +99,9 @@ function useGridRoom(measureRef: RefObject<HTMLDivElement | null>): GridRoom | u
       lastRoom = measured;
       setRoom(measured);
     };
-    if (kept === undefined) measure(element.getBoundingClientRect().width);
+    // A page the toolkit has yet to show measures 0 wide: reading it would only force a layout.
+    const shown = element.closest('.ion-page-invisible') === null;
+    if (kept === undefined) measure(shown ? element.getBoundingClientRect().width : 0);
     const observer = new ResizeObserver((entries) => {
       measure(entries[0]?.contentRect.width);
     });
