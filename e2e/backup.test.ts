@@ -9,6 +9,7 @@ import { appFileBytes, notADatabaseBytes, withDamagedLeaf } from '../src/testing
 import { HOSTILE_TEXTS } from '../src/testing/hostile_texts';
 import { OLD_VERSION_STATEMENTS, TestFile } from '../src/testing/test_database';
 import { buildZip } from '../src/testing/zip_builder';
+import { STARTUP_WAIT } from './waits';
 
 /** Pictures of the image directory: real pictures, as the app draws them. */
 const PICTURES = new Map<string, Buffer>([
@@ -278,11 +279,10 @@ test('after a restore cut short the app starts on the old data and says so, once
   await app.goto('/');
   await expect(
     app.getByText('The last restore did not finish. Brenvola has kept your data as it was before it.'),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible(STARTUP_WAIT);
   await expect(app.getByText(HOSTILE_TEXTS[0] ?? '', { exact: true }).first()).toBeVisible();
   await app.reload();
-  // A start-up, not a reaction to a tap: a slow machine takes its time over it.
-  await expect(app.getByText('Category List')).toBeVisible({ timeout: 30_000 });
+  await expect(app.getByText('Category List')).toBeVisible(STARTUP_WAIT);
   await expect(app.getByText('The last restore did not finish', { exact: false })).toHaveCount(0);
 });
 

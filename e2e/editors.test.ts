@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { openAppWith, openProbe } from './probe_client';
 import type { SeedCategory } from './probe/probe';
+import { STARTUP_WAIT } from './waits';
 
 const BIRDS: SeedCategory = {
   name: 'Birds',
@@ -26,9 +27,8 @@ async function openItemEditor(
 
 async function gotoEditor(page: Page, item: number, category: number, decimal: boolean): Promise<Page> {
   await page.goto(`/count_item_edit?item=${item}&category=${category}&decimal=${decimal ? 1 : 0}`);
-  // A start-up straight into the editor, which loads its screen's code first: slower while other
-  // browsers of the run start too.
-  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible({ timeout: 15_000 });
+  // A start-up straight into the editor, which loads its screen's code first.
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible(STARTUP_WAIT);
   return page;
 }
 

@@ -2,6 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { SeedCategory, WorkerTraffic } from './probe/probe';
 import type { HistoryStatus } from '../src/resources/history/count_history';
 import type { Row, SqlValue } from '../src/resources/sqlite/types';
+import { STARTUP_WAIT } from './waits';
 
 export interface Probe {
   page: Page;
@@ -33,8 +34,7 @@ export async function openProbe(
   const page = await context.newPage();
   const mode = files ? '?files' : raw ? '?raw' : backup ? '?backup' : '';
   await page.goto(`${base}e2e/probe/index.html${mode}`);
-  // Opening the database is a start-up, which a busy machine can stretch well past a reaction's wait.
-  await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
+  await expect(page.locator('#out')).toHaveText('ready', STARTUP_WAIT);
   return {
     page,
     query: (sql, bind = []) =>
@@ -120,7 +120,7 @@ export async function openHistoryProbe(context: BrowserContext): Promise<History
   const page = await context.newPage();
   const ready = async () => {
     await page.goto('/e2e/probe/index.html?history');
-    await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
+    await expect(page.locator('#out')).toHaveText('ready', STARTUP_WAIT);
   };
   await ready();
   return {
