@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { retryWhileHeld } from './held_retry';
 import { openCopy, replaceContent } from '../../resources/sqlite/database_copy';
 import {
   DATABASE_BUSY_ERROR,
@@ -320,9 +321,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     if (_pool.isPaused()) await _pool.unpauseVfs();
     return _pool;
   }
+  // By default a failed start deletes the pool's files; they hold the user's data. A failed start
+  // is cached unless told to try again.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   try {
-    // By default a failed start deletes the pool's files; they hold the user's data.
-    _pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    _pool = await retryWhileHeld(() => sqlite3.installOpfsSAHPoolVfs(options), isHeldElsewhere);
     return _pool;
   } catch (e) {
     if (isHeldElsewhere(e)) {
