@@ -36,6 +36,22 @@ describe('MemoryConnection', () => {
     expect(row.b).toBeInstanceOf(Uint8Array);
   });
 
+  it('reads integers to the edge of 2^53 and keeps a column named __proto__ as a key', async () => {
+    const db = await fresh();
+    const { rows } = await db.run(
+      'SELECT -9007199254740991 AS low, 9007199254740991 AS high, 0 AS zero, 1.0 AS one, 2 AS "__proto__"',
+    );
+    const row = rows[0] ?? {};
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.entries(row)).toEqual([
+      ['low', -9007199254740991],
+      ['high', 9007199254740991],
+      ['zero', 0],
+      ['one', 1],
+      ['__proto__', 2],
+    ]);
+  });
+
   it('reads every text back exactly as it was stored, and stores it again unchanged', async () => {
     const db = await fresh();
     await db.run('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)');

@@ -21,10 +21,9 @@ export function runStatement(
     bindAll(stmt, bind);
     const totalBefore = capi.sqlite3_total_changes(pointer);
     const columns = columnNames(stmt);
+    const readRow = rowReader(columns, columnReader(sqlite3, stmt));
     const rows: Row[] = [];
-    while (stmt.step()) {
-      rows.push(Object.fromEntries(columns.map((name, i) => [name, readValue(sqlite3, stmt, i)])));
-    }
+    while (stmt.step()) rows.push(readRow());
     // sqlite3_changes keeps the count of the last write, so a read must not report it again.
     const changed = capi.sqlite3_total_changes(pointer) !== totalBefore;
     return {
@@ -89,33 +88,88 @@ function columnNames(stmt: PreparedStatement): string[] {
   return names;
 }
 
-function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, index: number): SqlValue {
-  if (sqlite3.capi.sqlite3_column_type(stmt, index) === sqlite3.capi.SQLITE_TEXT) {
-    return readText(sqlite3, stmt, index);
-  }
-  const value: unknown = stmt.get(index);
-  if (typeof value === 'bigint') return toNumber(value);
-  if (isSqlValue(value)) return value;
-  throw new TypeError(`Unexpected column value of type ${typeof value}`);
+/** Reads the current row, keyed by column in select order. */
+function rowReader(columns: readonly string[], read: (index: number) => SqlValue): () => Row {
+  // Assignment is several times cheaper than entries, but a column of this name would set the prototype.
+  if (columns.includes('__proto__'))
+    return () => Object.fromEntries(columns.map((name, i) => [name, read(i)]));
+  return () => {
+    const row: Row = {};
+    columns.forEach((name, i) => {
+      row[name] = read(i);
+    });
+    return row;
+  };
+}
+
+type RawColumnFunction = (stmt: number, column: number) => number | bigint;
+
+/** The raw exports that read a column: the library's wrappers check and convert on each call. */
+interface RawColumns {
+  readonly type: RawColumnFunction;
+  readonly int64: RawColumnFunction;
+  readonly double: RawColumnFunction;
+  readonly text: RawColumnFunction;
+  readonly bytes: RawColumnFunction;
+}
+
+function rawColumns(sqlite3: Sqlite3Static): RawColumns {
+  const exports = sqlite3.wasm.exports as Record<string, unknown>;
+  const pick = (name: string): RawColumnFunction => {
+    const f = exports[name];
+    if (typeof f !== 'function') throw new Error(`${name} is missing.`);
+    return f as RawColumnFunction;
+  };
+  return {
+    type: pick('sqlite3_column_type'),
+    int64: pick('sqlite3_column_int64'),
+    double: pick('sqlite3_column_double'),
+    text: pick('sqlite3_column_text'),
+    bytes: pick('sqlite3_column_bytes'),
+  };
 }
 
 // The library's own decoder drops a leading U+FEFF, so a text would lose it on every read.
 const TEXT_DECODER = new TextDecoder('utf-8', { ignoreBOM: true });
 
-type ColumnTextPointer = (stmt: number, column: number) => number | bigint;
-
-/** The stored UTF-8 bytes of a text column, decoded with nothing added or taken away. */
-function readText(sqlite3: Sqlite3Static, stmt: PreparedStatement, index: number): string {
-  const { wasm, capi } = sqlite3;
+/** Reads the columns of the statement's current row, by index, as stored. */
+function columnReader(sqlite3: Sqlite3Static, stmt: PreparedStatement): (index: number) => SqlValue {
   const pointer = stmt.pointer;
   if (pointer === undefined) throw new Error('The statement is finalized.');
+  const { capi, wasm } = sqlite3;
+  const raw = rawColumns(sqlite3);
+  // Without BigInt the 64-bit export takes another shape; the library's reader copes with that.
+  const rawIntegers = sqlite3.config.bigIntEnabled;
+  return (index) => {
+    switch (Number(raw.type(pointer, index))) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_FLOAT:
+        return Number(raw.double(pointer, index));
+      case capi.SQLITE_INTEGER:
+        return toNumber(rawIntegers ? raw.int64(pointer, index) : asInteger(stmt.get(index)));
+      case capi.SQLITE_TEXT:
+        return readText(wasm, raw, pointer, index);
+      default: {
+        const value: unknown = stmt.get(index);
+        if (isSqlValue(value)) return value;
+        throw new TypeError(`Unexpected column value of type ${typeof value}`);
+      }
+    }
+  };
+}
+
+function asInteger(value: unknown): number | bigint {
+  if (typeof value === 'number' || typeof value === 'bigint') return value;
+  throw new TypeError(`Unexpected column value of type ${typeof value}`);
+}
+
+/** The stored UTF-8 bytes of a text column, decoded with nothing added or taken away. */
+function readText(wasm: Sqlite3Static['wasm'], raw: RawColumns, pointer: number, index: number): string {
   // The raw export gives the address of the text (as UTF-8, whatever the file's encoding);
   // its length then counts bytes, so a NUL inside the text is kept.
-  const exports = wasm.exports as Record<string, unknown>;
-  const columnText = exports.sqlite3_column_text;
-  if (typeof columnText !== 'function') throw new Error('sqlite3_column_text is missing.');
-  const address = Number((columnText as ColumnTextPointer)(pointer, index));
-  const length = capi.sqlite3_column_bytes(stmt, index);
+  const address = Number(raw.text(pointer, index));
+  const length = Number(raw.bytes(pointer, index));
   if (address === 0 || length === 0) return '';
   const heap = wasm.heap8u();
   // TextDecoder refuses views of shared memory; such a heap is copied first.
