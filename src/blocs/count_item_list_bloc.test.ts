@@ -1338,6 +1338,31 @@ describe('CountItemListBloc the read begun by the tap that opens the screen', ()
     expect(bloc.filterCount).toBe(2);
   });
 
+  it('a read begun by the press is kept for the tap until something is asked of the database after it', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A', count: 1 }]);
+    const { bloc: leaving } = await openWithForm(categoryId);
+    const before = reads();
+    await root.countItemListPreload.start(categoryId);
+    await root.countItemListPreload.start(categoryId);
+    expect(reads()).toBe(before + 1);
+
+    // A tap asked for after the read: the read no longer holds what the file holds.
+    await leaving.tapCount(id(ids, 'A'));
+    expect(root.countItemListPreload.take(categoryId)).toBeUndefined();
+    await root.countItemListPreload.start(categoryId);
+    await leaving.tapCount(id(ids, 'A'));
+    await root.countItemListPreload.start(categoryId);
+    expect(reads()).toBe(before + 3);
+    expect(root.countItemListPreload.take(categoryId)?.value?.items.map((item) => item.count)).toEqual([3]);
+  });
+
+  it('a read that failed is not kept: the next start reads again', async () => {
+    await root.countItemListPreload.start(404);
+    const before = reads();
+    await root.countItemListPreload.start(404);
+    expect(reads()).toBe(before + 1);
+  });
+
   it('a read of a category that is gone fails the load as a read of its own would', async () => {
     const read = root.countItemListPreload.start(404);
     const bloc = new CountItemListBloc(root);

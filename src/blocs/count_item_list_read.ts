@@ -12,6 +12,7 @@ export interface CountItemListRead {
 }
 
 type ReadServices = Pick<Injection, 'categoryRepository' | 'countItemRepository' | 'groupLabelRepository'>;
+type PreloadServices = ReadServices & Pick<Injection, 'databaseHelper'>;
 
 /**
  * Reads what the counting screen of the category shows, in one round trip: the three reads and
@@ -52,52 +53,70 @@ export interface StartedRead {
 
 class Started implements StartedRead {
   value: CountItemListRead | undefined;
+  failed = false;
+  /** Settles when the read has ended, also when it failed. */
+  readonly ended: Promise<void>;
 
   constructor(
     readonly categoryId: number,
     readonly read: Promise<CountItemListRead>,
+    /** The database's count of requests once this read was asked for. */
+    readonly requests: number,
   ) {
-    read.then(
+    this.ended = read.then(
       (value) => {
         this.value = value;
       },
-      () => undefined,
+      () => {
+        this.failed = true;
+      },
     );
   }
 }
 
 /**
- * The counting screen's first read, begun by the tap that opens the screen: the read runs
- * while the tap is handled, and the screen draws whole in its first frame rather than empty
- * first and again when the read ends. One read is kept, the latest, and it is taken once.
+ * The counting screen's first read, begun when a finger goes down on the category's card: the
+ * read runs during the press and while the tap is handled, and the screen draws whole in its
+ * first frame rather than empty first and again when the read ends. One read is kept, the
+ * latest, and it is taken once.
  *
- * The database runs its transactions one after another, so a read begun after a write sees it.
+ * The database runs its transactions in the order they were asked for, so a read still holds
+ * what the file holds while nothing has been asked of the database after it.
  */
 export class CountItemListPreload {
   private _started: Started | undefined;
 
-  constructor(private readonly _services: ReadServices) {}
+  constructor(private readonly _services: PreloadServices) {}
 
-  /** Begins the read of the category's screen; settles when it has ended, also when it failed. */
+  /**
+   * Begins the read of the category's screen, unless the one begun for it is still current;
+   * settles when the read has ended, also when it failed.
+   */
   start(categoryId: number): Promise<void> {
-    const started = new Started(categoryId, readCountItemList(this._services, categoryId));
+    const current = this._current(categoryId);
+    if (current !== undefined) return current.ended;
+    const read = readCountItemList(this._services, categoryId);
+    const started = new Started(categoryId, read, this._services.databaseHelper.requests);
     this._started = started;
-    return started.read.then(
-      () => undefined,
-      () => undefined,
-    );
+    return started.ended;
   }
 
-  /** The read begun for the category, once; a screen that finds none reads for itself. */
+  /** The read begun for the category, once, while it is current; a screen that finds none reads for itself. */
   take(categoryId: number): StartedRead | undefined {
-    const started = this._started;
-    if (started?.categoryId !== categoryId) return undefined;
+    if (this._started?.categoryId !== categoryId) return undefined;
+    const current = this._current(categoryId);
     this._started = undefined;
-    return started;
+    return current;
   }
 
   /** Drops a read no screen took, so that a later screen cannot take an old one. */
   forget(categoryId: number): void {
     if (this._started?.categoryId === categoryId) this._started = undefined;
+  }
+
+  private _current(categoryId: number): Started | undefined {
+    const started = this._started;
+    if (started?.categoryId !== categoryId || started.failed) return undefined;
+    return started.requests === this._services.databaseHelper.requests ? started : undefined;
   }
 }

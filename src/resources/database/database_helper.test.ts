@@ -412,6 +412,21 @@ describe('DatabaseHelper.transaction', () => {
     expect(await labels(db)).toEqual(['A']);
   });
 
+  it('counts each transaction the moment it is asked for, and each statement sent outside one', async () => {
+    const [db] = await openLogged();
+    const start = db.requests;
+    const [held, release] = gate();
+    const first = db.transaction(() => held);
+    const second = db.transactionAtOnce(() => [db.dbExecutor.rawInsert(INSERT, ['A'])]);
+    // Both are counted before either has begun; the statements inside them are not.
+    expect(db.requests).toBe(start + 2);
+    release();
+    await Promise.all([first, second]);
+    expect(db.requests).toBe(start + 2);
+    await labels(db);
+    expect(db.requests).toBe(start + 3);
+  });
+
   it('rolls everything back when the action fails, also what was issued from elsewhere', async () => {
     const [db, file] = await openLogged();
     const [elsewhereDone, letActionFail] = gate();

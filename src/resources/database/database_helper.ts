@@ -48,6 +48,8 @@ interface OpenDatabase {
   pipelined: boolean;
   /** How many statements `transactionExecutor` has issued. */
   issued: { count: number };
+  /** What `dbExecutor` gives outside a transaction; it counts its statements in `requests`. */
+  autocommitExecutor: DbExecutor;
 }
 
 /**
@@ -70,6 +72,7 @@ export class DatabaseHelper {
   private _open: OpenDatabase | undefined;
   private _opening: Promise<void> | undefined;
   private _transaction: DbExecutor | undefined;
+  private readonly _requests = { count: 0 };
   /** Settles when the last transaction asked for has ended; the next one starts after it. */
   private _transactionQueue: Promise<unknown> = Promise.resolve();
 
@@ -89,7 +92,15 @@ export class DatabaseHelper {
   }
 
   get dbExecutor(): DbExecutor {
-    return this._transaction ?? this._requireOpen().executor;
+    return this._transaction ?? this._requireOpen().autocommitExecutor;
+  }
+
+  /**
+   * How many transactions have been asked for, and statements sent outside one. A read done in
+   * a transaction asked for at a count still holds what the file holds while the count is the same.
+   */
+  get requests(): number {
+    return this._requests.count;
   }
 
   get isInTransaction(): boolean {
@@ -102,6 +113,7 @@ export class DatabaseHelper {
    */
   transaction<T>(action: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const run = (): Promise<T> => this._runTransaction(action, options);
+    this._requests.count++;
     const result = this._transactionQueue.then(run, run);
     this._transactionQueue = result.catch(() => undefined);
     return result;
@@ -120,6 +132,7 @@ export class DatabaseHelper {
     options: TransactionOptions = {},
   ): Promise<void> {
     const run = (): Promise<void> => this._runAtOnce(issue, options);
+    this._requests.count++;
     const result = this._transactionQueue.then(run, run);
     this._transactionQueue = result.catch(() => undefined);
     return result;
@@ -152,7 +165,7 @@ export class DatabaseHelper {
       await connection.close().catch(() => undefined);
       throw failure;
     }
-    this._open = openDatabase(connection, db);
+    this._open = openDatabase(connection, db, this._requests);
   }
 
   private async _prepareSchema(db: DbExecutor): Promise<void> {
@@ -369,10 +382,7 @@ async function prepareSchema(
  * its own, so rebuilt from its table it is whole again, and when the file then passes the
  * check nothing else was damaged. Any other damage refuses the file.
  */
-export async function checkIntegrity(
-  db: DbExecutor,
-  check: IntegrityCheck = 'quick_check',
-): Promise<void> {
+export async function checkIntegrity(db: DbExecutor, check: IntegrityCheck = 'quick_check'): Promise<void> {
   const problems = await checkProblems(db, check);
   if (problems.length === 0) return;
   try {
@@ -452,12 +462,22 @@ function notifyCommit(options: TransactionOptions, committed: Promise<void>): vo
   }
 }
 
-function openDatabase(connection: SqliteConnection, executor: DbExecutor): OpenDatabase {
+function openDatabase(
+  connection: SqliteConnection,
+  executor: DbExecutor,
+  requests: { count: number },
+): OpenDatabase {
   const issued = { count: 0 };
+  const autocommitExecutor = new ConnectionExecutor({
+    run: (sql, bind) => {
+      requests.count++;
+      return connection.run(sql, bind);
+    },
+  });
   const runInTransaction = connection.runInTransaction?.bind(connection);
   if (runInTransaction === undefined) {
     const transactionExecutor = new ConnectionExecutor(connection);
-    return { connection, executor, transactionExecutor, pipelined: false, issued };
+    return { connection, executor, transactionExecutor, pipelined: false, issued, autocommitExecutor };
   }
   const transactionExecutor = new ConnectionExecutor({
     run: (sql, bind) => {
@@ -465,7 +485,7 @@ function openDatabase(connection: SqliteConnection, executor: DbExecutor): OpenD
       return runInTransaction(sql, bind);
     },
   });
-  return { connection, executor, transactionExecutor, pipelined: true, issued };
+  return { connection, executor, transactionExecutor, pipelined: true, issued, autocommitExecutor };
 }
 
 /**

@@ -181,11 +181,14 @@ export function CategoryList() {
   // One card action at a time: a second tap, on the same card or another, waits for the first.
   const cardAction = useExclusive((run: () => Promise<void>) => run());
   const actions: ListActions = {
+    press: (category) => {
+      void services.countItemListPreload.start(rowIdOf(category));
+    },
     open: (category) => {
       cardAction(async () => {
         const id = rowIdOf(category);
-        // The counting screen's read runs while the tap is handled, so that the screen draws
-        // whole at once; a slow read opens the screen anyway, which then waits for it.
+        // The counting screen's read, begun by the press, runs while the tap is handled, so that
+        // the screen draws whole at once; a slow read opens the screen anyway, which then waits.
         const read = services.countItemListPreload.start(id);
         await Promise.race([read, delay(PRELOAD_WAIT_MS)]);
         const listPath = window.location.pathname;
@@ -277,6 +280,8 @@ export function CategoryList() {
 }
 
 interface ListActions {
+  /** The card is pressed: what opening it needs may be fetched. */
+  press: (category: Category) => void;
   open: (category: Category) => void;
   copy: (category: Category) => void;
   archive: (category: Category) => void;
@@ -472,6 +477,9 @@ const ListItem = memo(function ListItem({
       category={category}
       onTap={() => {
         actions.open(category);
+      }}
+      onPress={() => {
+        actions.press(category);
       }}
       buttons={
         <>

@@ -3,6 +3,7 @@ import {
   type HTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -16,6 +17,8 @@ import './category_card.css';
 export interface CategoryCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
   category: Category;
   onTap: () => void;
+  /** A finger or the main button has gone down on the face: the tap that may follow opens the card. */
+  onPress?: () => void;
   /** The button bar, drawn in the order given. */
   buttons: ReactNode;
   ref?: Ref<HTMLDivElement>;
@@ -32,6 +35,7 @@ export interface CategoryCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 
 export function CategoryCard({
   category,
   onTap,
+  onPress,
   buttons,
   ref,
   handleRef,
@@ -59,6 +63,9 @@ export function CategoryCard({
       open();
     }
   };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.isPrimary && event.button === 0 && !lifted) onPress?.();
+  };
   const onBarClick = (event: MouseEvent<HTMLDivElement>) => {
     // The free part of the bar belongs to the card; its buttons do their own work.
     if (event.target === event.currentTarget) open();
@@ -78,6 +85,7 @@ export function CategoryCard({
         className="category-card-face"
         aria-describedby={describedBy === '' ? undefined : describedBy}
         onClick={open}
+        onPointerDown={onPointerDown}
         onKeyDown={onKeyDown}
       >
         <CategoryImageView className="category-card-picture" image={category.image.value} />
