@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Injection } from './injection';
 import { S } from './l10n/s';
 import { openMemoryConnection } from './resources/sqlite/memory_connection';
@@ -20,6 +20,7 @@ const memoryHistory = () => ({ openConnection: () => openMemoryConnection('histo
 let root: TestRoot | undefined;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await root?.databaseHelper.close();
   root = undefined;
   DateUtil.resetClock();
@@ -61,6 +62,29 @@ describe('Injection.initInjection', () => {
     expect(await categories.findActiveAll()).toEqual([]);
     expect(await items.findByLabel(new CountItemLabel(''))).toEqual([]);
     expect(await labels.findAll()).toEqual([]);
+  });
+
+  it("drops the counting screen's read begun before a restore, which replaced the file", async () => {
+    root = await createTestRoot();
+    const backupService = root.backupService;
+    if (backupService === undefined) throw new Error('The test root has no backups.');
+    const id = await root.categoryRepository.insert(newCategory('Birds'));
+    await root.countItemRepository.insert(newCountItem(new CategoryId(id), 'crow', { count: 1 }));
+    const backup = await backupService.makeBackupFile();
+    await root.databaseHelper.dbExecutor.execute('UPDATE count_items SET count = 5');
+
+    await root.countItemListPreload.start(id);
+    // A history that cannot follow the restore asks nothing of the counts' file.
+    vi.spyOn(root.countHistory, 'restoredFrom').mockResolvedValue();
+    const requests = root.databaseHelper.requests;
+    const prepared = await backupService.prepareRestore({ kind: 'file', file: new Blob([new Uint8Array(backup.data)]) });
+    if (!prepared.ok) throw new Error(prepared.detail);
+    expect(await prepared.restore.confirm()).toEqual({ ok: true });
+    expect(root.databaseHelper.requests).toBe(requests);
+
+    expect(root.countItemListPreload.take(id)).toBeUndefined();
+    await root.countItemListPreload.start(id);
+    expect(root.countItemListPreload.take(id)?.value?.items.map((item) => item.count)).toEqual([1]);
   });
 
   it.each<[string, (fake: FakePlatform) => (fileName: string) => Promise<SqliteConnection>, RegExp]>([

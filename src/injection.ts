@@ -94,6 +94,10 @@ export class Injection {
     this.backupService = backupService;
     this.fileShare = fileShare;
     this.countItemListPreload = new CountItemListPreload(this);
+    // A restore replaces the file behind the helper: no read begun before it holds.
+    backupService?.onRestored(() => {
+      this.countItemListPreload.clear();
+    });
   }
 
   /**

@@ -1354,6 +1354,12 @@ describe('CountItemListBloc the read begun by the tap that opens the screen', ()
     await root.countItemListPreload.start(categoryId);
     expect(reads()).toBe(before + 3);
     expect(root.countItemListPreload.take(categoryId)?.value?.items.map((item) => item.count)).toEqual([3]);
+
+    // A tap asked for while the read still runs comes after it in the file, so it too ends the read.
+    const running = root.countItemListPreload.start(categoryId);
+    const tap = leaving.tapCount(id(ids, 'A'));
+    await Promise.all([running, tap]);
+    expect(root.countItemListPreload.take(categoryId)).toBeUndefined();
   });
 
   it('a read that failed is not kept: the next start reads again', async () => {

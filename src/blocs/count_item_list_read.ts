@@ -114,6 +114,11 @@ export class CountItemListPreload {
     if (this._started?.categoryId === categoryId) this._started = undefined;
   }
 
+  /** Drops any read kept, as when the file was replaced. */
+  clear(): void {
+    this._started = undefined;
+  }
+
   private _current(categoryId: number): Started | undefined {
     const started = this._started;
     if (started?.categoryId !== categoryId || started.failed) return undefined;
