@@ -77,7 +77,10 @@ describe('Injection.initInjection', () => {
     // A history that cannot follow the restore asks nothing of the counts' file.
     vi.spyOn(root.countHistory, 'restoredFrom').mockResolvedValue();
     const requests = root.databaseHelper.requests;
-    const prepared = await backupService.prepareRestore({ kind: 'file', file: new Blob([new Uint8Array(backup.data)]) });
+    const prepared = await backupService.prepareRestore({
+      kind: 'file',
+      file: new Blob([new Uint8Array(backup.data)]),
+    });
     if (!prepared.ok) throw new Error(prepared.detail);
     expect(await prepared.restore.confirm()).toEqual({ ok: true });
     expect(root.databaseHelper.requests).toBe(requests);
