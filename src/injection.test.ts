@@ -64,7 +64,7 @@ describe('Injection.initInjection', () => {
     expect(await labels.findAll()).toEqual([]);
   });
 
-  it("drops the counting screen's read begun before a restore, which replaced the file", async () => {
+  it('drops the first reads of the screens begun before a restore, which replaced the file', async () => {
     root = await createTestRoot();
     const backupService = root.backupService;
     if (backupService === undefined) throw new Error('The test root has no backups.');
@@ -74,6 +74,7 @@ describe('Injection.initInjection', () => {
     await root.databaseHelper.dbExecutor.execute('UPDATE count_items SET count = 5');
 
     await root.countItemListPreload.start(id);
+    await root.categoryListPreload.start();
     // A history that cannot follow the restore asks nothing of the counts' file.
     vi.spyOn(root.countHistory, 'restoredFrom').mockResolvedValue();
     const requests = root.databaseHelper.requests;
@@ -86,6 +87,7 @@ describe('Injection.initInjection', () => {
     expect(root.databaseHelper.requests).toBe(requests);
 
     expect(root.countItemListPreload.take(id)).toBeUndefined();
+    expect(root.categoryListPreload.take()).toBeUndefined();
     await root.countItemListPreload.start(id);
     expect(root.countItemListPreload.take(id)?.value?.items.map((item) => item.count)).toEqual([1]);
   });

@@ -1,3 +1,4 @@
+import { CategoryListPreload } from './blocs/category_list_read';
 import { CountItemListPreload } from './blocs/count_item_list_read';
 import { LocaleStore } from './l10n/locale_store';
 import type { S } from './l10n/s';
@@ -66,6 +67,8 @@ export class Injection {
   readonly fileShare: FileShare;
   /** The counting screen's first read, begun by the tap that opens it. */
   readonly countItemListPreload: CountItemListPreload;
+  /** The home screen's first read, begun at start-up. */
+  readonly categoryListPreload: CategoryListPreload;
 
   private constructor(
     readonly platform: PlatformServices,
@@ -94,9 +97,11 @@ export class Injection {
     this.backupService = backupService;
     this.fileShare = fileShare;
     this.countItemListPreload = new CountItemListPreload(this);
+    this.categoryListPreload = new CategoryListPreload(this);
     // A restore replaces the file behind the helper: no read begun before it holds.
     backupService?.onRestored(() => {
       this.countItemListPreload.clear();
+      this.categoryListPreload.clear();
     });
   }
 

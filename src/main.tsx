@@ -92,10 +92,14 @@ async function start(
   // A restore cut short is checked now, and told of with the first screen.
   const backups = injection.backupService === undefined ? undefined : startBackups(injection.backupService);
 
-  // 8. The UI toolkit and the user interface.
+  // 8. The UI toolkit and the user interface. The home screen's list is read while the toolkit
+  // is set up, once a restore cut short has been dealt with, so that its first frame shows it.
   const { setupToolkit, renderApp } = await ui;
+  const notice = await backups?.notice;
+  const firstList = injection.categoryListPreload.start();
   setupToolkit();
-  renderApp(root, injection, await backups?.notice);
+  await firstList;
+  renderApp(root, injection, notice);
   backups?.keepDailySnapshot();
 }
 

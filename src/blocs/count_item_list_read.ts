@@ -2,6 +2,7 @@ import type { Injection } from '../injection';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
 import type { CountItem } from '../models/count_item';
+import { KeptRead } from './kept_read';
 
 /** What the counting screen draws from: its category, its items in their order, the group labels. */
 export interface CountItemListRead {
@@ -51,26 +52,13 @@ export interface StartedRead {
   readonly value: CountItemListRead | undefined;
 }
 
-class Started implements StartedRead {
-  value: CountItemListRead | undefined;
-  failed = false;
-  /** Settles when the read has ended, also when it failed. */
-  readonly ended: Promise<void>;
-
+class Started extends KeptRead<CountItemListRead> implements StartedRead {
   constructor(
     readonly categoryId: number,
-    readonly read: Promise<CountItemListRead>,
-    /** The database's count of requests once this read was asked for. */
-    readonly requests: number,
+    read: Promise<CountItemListRead>,
+    database: PreloadServices['databaseHelper'],
   ) {
-    this.ended = read.then(
-      (value) => {
-        this.value = value;
-      },
-      () => {
-        this.failed = true;
-      },
-    );
+    super(read, database);
   }
 }
 
@@ -78,10 +66,7 @@ class Started implements StartedRead {
  * The counting screen's first read, begun when a finger goes down on the category's card: the
  * read runs during the press and while the tap is handled, and the screen draws whole in its
  * first frame rather than empty first and again when the read ends. One read is kept, the
- * latest, and it is taken once.
- *
- * The database runs its transactions in the order they were asked for, so a read still holds
- * what the file holds while nothing has been asked of the database after it.
+ * latest, and it is taken once, while it is current.
  */
 export class CountItemListPreload {
   private _started: Started | undefined;
@@ -96,7 +81,7 @@ export class CountItemListPreload {
     const current = this._current(categoryId);
     if (current !== undefined) return current.ended;
     const read = readCountItemList(this._services, categoryId);
-    const started = new Started(categoryId, read, this._services.databaseHelper.requests);
+    const started = new Started(categoryId, read, this._services.databaseHelper);
     this._started = started;
     return started.ended;
   }
@@ -121,7 +106,6 @@ export class CountItemListPreload {
 
   private _current(categoryId: number): Started | undefined {
     const started = this._started;
-    if (started?.categoryId !== categoryId || started.failed) return undefined;
-    return started.requests === this._services.databaseHelper.requests ? started : undefined;
+    return started?.categoryId === categoryId && started.isCurrent ? started : undefined;
   }
 }

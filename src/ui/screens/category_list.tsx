@@ -122,7 +122,9 @@ export function CategoryList() {
   const services = useServices();
   const bloc = useBloc(() => new CategoryListBloc(services));
   const prefs = usePrefCache();
-  const list = useStream(bloc.listValue);
+  // The list read at start-up, while nothing has been asked of the file since, is drawn at once.
+  const [firstList] = useState(() => services.categoryListPreload.take());
+  const list = useStream(bloc.listValue) ?? firstList;
   usePrefetchOnceShown(list !== undefined);
   const s = useS();
   const navigator = useNavigator();
@@ -137,8 +139,13 @@ export function CategoryList() {
   }, [bloc]);
 
   // Every build reads the list again, and so does every return to this screen. The first entry
-  // comes with the first build, whose read is already on its way.
+  // comes with the first build, whose read is already on its way, or done at start-up.
+  const readAtStart = useRef(firstList !== undefined);
   useEffect(() => {
+    if (readAtStart.current) {
+      readAtStart.current = false;
+      return;
+    }
     fetchActiveAll();
   }, [fetchActiveAll, generation]);
   const entered = useRef(false);
