@@ -3,7 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const PLATFORM_GLOBALS = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Worker', 'SharedWorker'];
+const PLATFORM_GLOBALS = [
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'Worker',
+  'SharedWorker',
+];
 const PLATFORM_ONLY = 'Reach this browser API through a service of src/platform/, handed out by the root.';
 
 export default tseslint.config(
@@ -56,7 +63,8 @@ export default tseslint.config(
             {
               regex: '(^|/)platform/(?!platform$|[^/]+/types$)',
               allowTypeImports: true,
-              message: 'Platform implementations are chosen in src/platform/compose.ts; use the root\'s platform.',
+              message:
+                "Platform implementations are chosen in src/platform/compose.ts; use the root's platform.",
             },
           ],
         },

@@ -18,7 +18,7 @@ async function fillStorage(context: BrowserContext, page: Page): Promise<() => P
   // The day's snapshot, kept at the first idle moment after start-up, checkpoints the file and
   // empties its journal: a quota set before it would leave room for the writes that follow.
   let usage = await usageNow();
-  for (let settled = 0; settled < 3; ) {
+  for (let settled = 0; settled < 3;) {
     await page.waitForTimeout(250);
     const next = await usageNow();
     settled = next === usage ? settled + 1 : 0;

@@ -319,9 +319,7 @@ describe('deleting', () => {
     expect(
       (await items().findAllBy(new CategoryId(other), ItemSortType.custom())).map((item) => item.name.value),
     ).toEqual(['Carp']);
-    expect((await root.groupLabelRepository.findAll()).map((label) => label.label.value)).toEqual([
-      'Wild',
-    ]);
+    expect((await root.groupLabelRepository.findAll()).map((label) => label.label.value)).toEqual(['Wild']);
   });
 
   it('leaves the category and its items in place when deleting the items fails', async () => {

@@ -145,7 +145,11 @@ describe('slice labels', () => {
       const { form } = await chartOf({
         name: 'Thirds',
         showDecimal,
-        items: [{ name: 'A', count: 1 }, { name: 'B', count: 1 }, { name: 'C', count: 1 }],
+        items: [
+          { name: 'A', count: 1 },
+          { name: 'B', count: 1 },
+          { name: 'C', count: 1 },
+        ],
       });
       expect(form.decimalPlaces).toBe(1);
       expect(form.chartLabels).toEqual(['33.3%', '33.3%', '33.3%']);
@@ -302,7 +306,10 @@ describe('sendMail', () => {
 
   it.each([
     ['the composer cannot open', (platform: FakePlatform) => (platform.mail.failure = new Error('no app'))],
-    ['the file cannot be written', (platform: FakePlatform) => (platform.files.writeFailure = new Error('full'))],
+    [
+      'the file cannot be written',
+      (platform: FakePlatform) => (platform.files.writeFailure = new Error('full')),
+    ],
   ])('gives false when %s, and the next mail can go', async (_case, breakIt) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const [id] = await seedCategories(root, [WALKS]);

@@ -398,10 +398,20 @@ describe('CountItemEditBloc count history', () => {
   }
 
   it.each([
-    { change: 'a new item with a count', itemIndex: -1, count: 2.2, expected: (id: number) => [['edit', id, 22]] },
+    {
+      change: 'a new item with a count',
+      itemIndex: -1,
+      count: 2.2,
+      expected: (id: number) => [['edit', id, 22]],
+    },
     { change: 'a new item at 0', itemIndex: -1, count: 0, expected: () => [] },
     { change: 'a count raised', itemIndex: 1, count: 40, expected: (id: number) => [['edit', id, 390]] },
-    { change: 'a count lowered below 0', itemIndex: 1, count: -0.5, expected: (id: number) => [['edit', id, -15]] },
+    {
+      change: 'a count lowered below 0',
+      itemIndex: 1,
+      count: -0.5,
+      expected: (id: number) => [['edit', id, -15]],
+    },
     { change: 'only the name changed', itemIndex: 1, count: 1, expected: () => [] },
   ])('a save records $change as the new count less the old', async ({ itemIndex, count, expected }) => {
     const { categoryId, ids } = await seedCategory('Birds', [

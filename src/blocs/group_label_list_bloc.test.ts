@@ -56,18 +56,18 @@ async function seedItems(items: { name: string; label: string; count: number; ar
     const categoryId = new CategoryId(item.archived === true ? archived : active);
     ids.set(
       item.name,
-      await root.countItemRepository
-        .insert(
-          newCountItem(categoryId, item.name, { label: new CountItemLabel(item.label), count: item.count }),
-        ),
+      await root.countItemRepository.insert(
+        newCountItem(categoryId, item.name, { label: new CountItemLabel(item.label), count: item.count }),
+      ),
     );
   }
   return ids;
 }
 
 async function itemRows(): Promise<{ name: string; label: string; count: number }[]> {
-  const rows = await root.countItemRepository
-    .dbExecutor.rawQuery('SELECT name, label, count FROM count_items ORDER BY id');
+  const rows = await root.countItemRepository.dbExecutor.rawQuery(
+    'SELECT name, label, count FROM count_items ORDER BY id',
+  );
   return rows.map((row) => ({ name: String(row.name), label: String(row.label), count: Number(row.count) }));
 }
 

@@ -306,7 +306,8 @@ export const messagesEn = Object.freeze({
   labelSubKeepCountHistory: 'Every change of a count is kept with its time, on this device only.',
   labelClearHistory: 'Clear history',
   dialogTitleClearHistory: 'Clear history',
-  dialogMessageClearHistory: 'Every recorded change of every category will be deleted. The counts stay as they are.',
+  dialogMessageClearHistory:
+    'Every recorded change of every category will be deleted. The counts stay as they are.',
   buttonClear: 'Clear',
   toastHistoryCleared: 'The count history has been cleared.',
   toastClearHistoryFailed: 'The count history could not be cleared.',

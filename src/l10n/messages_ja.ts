@@ -232,7 +232,8 @@ const texts: Record<MessageKey, string> = {
   toastTapStorageFull:
     '端末のストレージがいっぱいのため、カウントを保存できませんでした。空き容量を増やしてから、もう一度お試しください。',
   toastTapNotSaved: 'カウントを保存できませんでした。もう一度お試しください。',
-  toastScreenNotLoaded: 'この画面を読み込めませんでした。オンラインになってから、アプリを再読み込みしてください。',
+  toastScreenNotLoaded:
+    'この画面を読み込めませんでした。オンラインになってから、アプリを再読み込みしてください。',
   colorRed: '赤',
   colorPink: 'ピンク',
   colorPurple: '紫',
@@ -319,7 +320,8 @@ const texts: Record<MessageKey, string> = {
   labelBackup: 'バックアップ',
   labelSubBackup: 'すべてのデータを画像とともに1つのファイルに保存します。',
   labelRestore: '復元',
-  labelSubRestore: 'すべてのデータをバックアップファイルまたはデータファイル（quorvel.db）の内容に置き換えます。',
+  labelSubRestore:
+    'すべてのデータをバックアップファイルまたはデータファイル（quorvel.db）の内容に置き換えます。',
   labelSnapshots: '自動スナップショット',
   labelSubSnapshots: '1日1回と復元の前に作成し、最新の7件を残します。',
   labelNoSnapshots: 'スナップショットはまだありません。',

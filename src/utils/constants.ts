@@ -23,9 +23,7 @@ export class Constants {
 
   /** The maker's other apps; only iOS has a page for them. */
   static storeUrl(os: PlatformServices['os']): string {
-    return os === 'ios'
-      ? setting(import.meta.env.VITE_STORE_URL, 'https://brenvola.app/apps')
-      : '';
+    return os === 'ios' ? setting(import.meta.env.VITE_STORE_URL, 'https://brenvola.app/apps') : '';
   }
 
   static contactUrl(os: PlatformServices['os']): string {

@@ -97,7 +97,11 @@ describe('LockedWorker', () => {
 
     const lock = heldLock();
     const late = fakeWorker();
-    const second = new LockedWorker(() => undefined, lock.acquire, () => late);
+    const second = new LockedWorker(
+      () => undefined,
+      lock.acquire,
+      () => late,
+    );
     second.dispose();
     lock.release();
     await second.locked;

@@ -265,9 +265,7 @@ export function CategoryEdit({ categoryId }: { categoryId: number }) {
     <ScreenFrame
       title={editing ? s.titleCategoryEdit : s.titleCategoryAdd}
       actions={
-        editing ? (
-          <IconButton icon={trash} label={s.a11yDelete} onClick={deleteCategory} />
-        ) : undefined
+        editing ? <IconButton icon={trash} label={s.a11yDelete} onClick={deleteCategory} /> : undefined
       }
     >
       {form !== undefined && <InputForm bloc={bloc} form={form} />}

@@ -72,9 +72,7 @@ export function CountItemEdit({
     <ScreenFrame
       title={isEdit ? s.titleCountItemEdit : s.titleCountItemAdd}
       actions={
-        isEdit ? (
-          <IconButton icon={trashOutline} label={s.a11yDelete} onClick={askDelete} />
-        ) : undefined
+        isEdit ? <IconButton icon={trashOutline} label={s.a11yDelete} onClick={askDelete} /> : undefined
       }
     >
       {form !== undefined && (
