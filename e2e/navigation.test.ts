@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openAppWith } from './probe_client';
+import { openAppWith, openProbe } from './probe_client';
 import { categoryCard } from './category_card';
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add category' });
@@ -77,4 +77,28 @@ test('a screen whose code cannot be fetched says so and leaves the list usable; 
   await page.reload();
   await settings.click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
+test('a start on a counting screen, a count, then back: the list shows the count made there', async ({
+  context,
+}) => {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+  });
+  const probe = await openProbe(context);
+  const [id] = await probe.seed([{ name: 'Birds', items: [{ name: 'Crow', count: 2 }] }]);
+  await probe.close();
+  const page = await context.newPage();
+  await page.goto(`/count_item_list?id=${String(id)}`);
+  const crow = page.getByRole('button', { name: /^Crow / });
+  await crow.click();
+  await expect(crow).toHaveAccessibleName(/^Crow 3\b/);
+
+  // The list is drawn for the first time now, in the same page: after the count.
+  await page.evaluate(() => {
+    (window as { samePage?: boolean }).samePage = true;
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cardNamed(page, 'Birds')).toHaveAccessibleName(/^Birds 3 /);
+  expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
 });

@@ -64,33 +64,50 @@ describe('Injection.initInjection', () => {
     expect(await labels.findAll()).toEqual([]);
   });
 
-  it('drops the first reads of the screens begun before a restore, which replaced the file', async () => {
-    root = await createTestRoot();
-    const backupService = root.backupService;
-    if (backupService === undefined) throw new Error('The test root has no backups.');
-    const id = await root.categoryRepository.insert(newCategory('Birds'));
-    await root.countItemRepository.insert(newCountItem(new CategoryId(id), 'crow', { count: 1 }));
-    const backup = await backupService.makeBackupFile();
-    await root.databaseHelper.dbExecutor.execute('UPDATE count_items SET count = 5');
+  it.each<
+    [string, (root: TestRoot, id: number) => Promise<void>, (root: TestRoot, id: number) => unknown, unknown]
+  >([
+    [
+      "the counting screen's",
+      (r, id) => r.countItemListPreload.start(id),
+      (r, id) => r.countItemListPreload.take(id)?.value?.items.map((item) => item.count),
+      [1],
+    ],
+    [
+      "the home screen's",
+      (r) => r.categoryListPreload.start(),
+      (r) => r.categoryListPreload.take()?.map((category) => category.name.value),
+      ['Birds'],
+    ],
+  ])(
+    'drops %s first read begun before a restore, which replaced the file',
+    async (_, start, taken, restored) => {
+      root = await createTestRoot();
+      const backupService = root.backupService;
+      if (backupService === undefined) throw new Error('The test root has no backups.');
+      const id = await root.categoryRepository.insert(newCategory('Birds'));
+      await root.countItemRepository.insert(newCountItem(new CategoryId(id), 'crow', { count: 1 }));
+      const backup = await backupService.makeBackupFile();
+      await root.databaseHelper.dbExecutor.execute('UPDATE count_items SET count = 5');
+      await root.databaseHelper.dbExecutor.execute("UPDATE categories SET name = 'Trees'");
 
-    await root.countItemListPreload.start(id);
-    await root.categoryListPreload.start();
-    // A history that cannot follow the restore asks nothing of the counts' file.
-    vi.spyOn(root.countHistory, 'restoredFrom').mockResolvedValue();
-    const requests = root.databaseHelper.requests;
-    const prepared = await backupService.prepareRestore({
-      kind: 'file',
-      file: new Blob([new Uint8Array(backup.data)]),
-    });
-    if (!prepared.ok) throw new Error(prepared.detail);
-    expect(await prepared.restore.confirm()).toEqual({ ok: true });
-    expect(root.databaseHelper.requests).toBe(requests);
+      await start(root, id);
+      // A history that cannot follow the restore asks nothing of the counts' file.
+      vi.spyOn(root.countHistory, 'restoredFrom').mockResolvedValue();
+      const requests = root.databaseHelper.requests;
+      const prepared = await backupService.prepareRestore({
+        kind: 'file',
+        file: new Blob([new Uint8Array(backup.data)]),
+      });
+      if (!prepared.ok) throw new Error(prepared.detail);
+      expect(await prepared.restore.confirm()).toEqual({ ok: true });
+      expect(root.databaseHelper.requests).toBe(requests);
 
-    expect(root.countItemListPreload.take(id)).toBeUndefined();
-    expect(root.categoryListPreload.take()).toBeUndefined();
-    await root.countItemListPreload.start(id);
-    expect(root.countItemListPreload.take(id)?.value?.items.map((item) => item.count)).toEqual([1]);
-  });
+      expect(taken(root, id)).toBeUndefined();
+      await start(root, id);
+      expect(taken(root, id)).toEqual(restored);
+    },
+  );
 
   it.each<[string, (fake: FakePlatform) => (fileName: string) => Promise<SqliteConnection>, RegExp]>([
     ['the file cannot be opened', () => () => Promise.reject(new Error('no storage')), /no storage/],

@@ -12,6 +12,10 @@ import { workerHistoryFile } from './resources/history/worker_history_file';
 import { showAlreadyOpen, showStartupFailure } from './startup_pages';
 import { CodeLoadError } from './startup_failure';
 import { startBackups } from './resources/backup/backup_startup';
+import { delay } from './utils/delay';
+
+/** How long start-up waits at most for the home screen's list before it draws the screens. */
+const LIST_READ_WAIT_MS = 1_000;
 
 /** Starts the app; every step waits for the one before, and any failure leaves no screen. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -89,17 +93,18 @@ async function start(
     s,
   });
 
+  // The home screen's list is read now, while the rest of the start runs, so that its first
+  // frame shows it; a slow read leaves the screen to wait for its own.
+  const listRead = injection.categoryListPreload.start();
+
   // A restore cut short is checked now, and told of with the first screen.
   const backups = injection.backupService === undefined ? undefined : startBackups(injection.backupService);
 
-  // 8. The UI toolkit and the user interface. The home screen's list is read while the toolkit
-  // is set up, once a restore cut short has been dealt with, so that its first frame shows it.
+  // 8. The UI toolkit and the user interface.
   const { setupToolkit, renderApp } = await ui;
-  const notice = await backups?.notice;
-  const firstList = injection.categoryListPreload.start();
   setupToolkit();
-  await firstList;
-  renderApp(root, injection, notice);
+  await Promise.race([listRead, delay(LIST_READ_WAIT_MS)]);
+  renderApp(root, injection, await backups?.notice);
   backups?.keepDailySnapshot();
 }
 

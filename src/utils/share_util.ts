@@ -1,6 +1,7 @@
 import type { S } from '../l10n/s';
 import type { PlatformServices } from '../platform/platform';
 import type { ShareOutcome } from '../platform/share/types';
+import { delay } from './delay';
 
 const SCREENSHOT_FILE_NAME = 'screenshot.png';
 const PNG_MIME_TYPE = 'image/png';
@@ -74,8 +75,4 @@ export class ShareUtil {
   static shareApp({ share }: Pick<PlatformServices, 'share'>, s: S): Promise<ShareOutcome> {
     return share.share({ text: s.shareMessage, subject: SHARE_SUBJECT });
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

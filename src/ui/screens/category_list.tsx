@@ -73,6 +73,7 @@ import { LIST_KEY_ATTRIBUTE, useListWindow } from '../views/use_list_window';
 import { spanOf } from '../views/list_window';
 import { useStream } from '../views/use_stream';
 import { rethrowTold, useWriteFailureToast } from '../views/write_failure_toast';
+import { delay } from '../../utils/delay';
 import './category_list.css';
 
 /** A long press lifts a card; a finger that wanders first is scrolling instead. */
@@ -80,12 +81,6 @@ const LIFT = { delay: 250, tolerance: 5 };
 
 /** How long opening a category waits at most for its counting screen's read. */
 const PRELOAD_WAIT_MS = 100;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms);
-  });
-}
 
 // What the list's style gives a card and the space between two cards, before one is measured.
 const CARD_HEIGHT = 142;
@@ -138,8 +133,8 @@ export function CategoryList() {
     void bloc.fetchActiveAll();
   }, [bloc]);
 
-  // Every build reads the list again, and so does every return to this screen. The first entry
-  // comes with the first build, whose read is already on its way, or done at start-up.
+  // Every build reads the list again, but for a first build that has the list read at start-up;
+  // so does every return to this screen. The first entry comes with the first build.
   const readAtStart = useRef(firstList !== undefined);
   useEffect(() => {
     if (readAtStart.current) {
