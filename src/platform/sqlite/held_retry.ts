@@ -1,7 +1,4 @@
-const sleepFor = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
+import { delay } from '../../utils/delay';
 
 /**
  * Tries `attempt` again while its failure is one of handles held elsewhere, for up to `withinMs`.
@@ -11,7 +8,7 @@ const sleepFor = (ms: number) =>
 export async function retryWhileHeld<T>(
   attempt: () => Promise<T>,
   isHeld: (error: unknown) => boolean,
-  { withinMs = 10_000, now = Date.now, sleep = sleepFor } = {},
+  { withinMs = 10_000, now = Date.now, sleep = delay } = {},
 ): Promise<T> {
   const deadline = now() + withinMs;
   for (let wait = 50; ; wait = Math.min(wait * 2, 500)) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { delay } from '../../utils/delay';
 import { whenIdle } from '../../utils/when_idle';
 import type { LazyCode } from '../views/lazy_component';
 import { CopyDialogBody } from '../views/lazy_dialogs';
@@ -18,11 +19,6 @@ const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
  */
 const LIBRARIES: readonly (() => Promise<unknown>)[] = [() => import('modern-screenshot')];
 
-const sleep = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
-
 /**
  * Fetches the code of the other screens and dialogs one at a time, each once the user has left
  * the screen alone a while and the browser is idle: running a module is a long task, and one
@@ -40,7 +36,7 @@ async function prefetchAll(loads: readonly (() => Promise<unknown>)[]): Promise<
     for (const load of loads) {
       for (;;) {
         const quietFor = performance.now() - lastInput;
-        if (quietFor < QUIET_MS) await sleep(QUIET_MS - quietFor);
+        if (quietFor < QUIET_MS) await delay(QUIET_MS - quietFor);
         await whenIdle(IDLE_TIMEOUT_MS);
         if (performance.now() - lastInput >= QUIET_MS) break;
       }

@@ -133,8 +133,9 @@ export function CategoryList() {
     void bloc.fetchActiveAll();
   }, [bloc]);
 
-  // Every build reads the list again, but for a first build that has the list read at start-up;
-  // so does every return to this screen. The first entry comes with the first build.
+  // Each build reads the list again, and so does every return to this screen; a first build
+  // handed the list read at start-up shows that one instead. The first entry comes with the
+  // first build.
   const readAtStart = useRef(firstList !== undefined);
   useEffect(() => {
     if (readAtStart.current) {
