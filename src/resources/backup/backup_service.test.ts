@@ -572,6 +572,23 @@ describe('the start after a restore that was cut short', () => {
     expect(await service.checkRestoreAtStartup()).toBe('completed');
     expect(await service.checkRestoreAtStartup()).toBe('none');
   });
+
+  it('tells its listeners when the data may have been replaced but cannot be read', async () => {
+    const backup = (await (await device({ rich: true })).service.makeBackupFile()).data;
+    const target = await device();
+    const connection = target.app.connection;
+    const replaceWith = connection.replaceWith.bind(connection);
+    connection.replaceWith = async (staged) => {
+      await replaceWith(staged);
+      // The file is replaced, and then the connection is lost before anything can read it.
+      connection.run = () => Promise.reject(new Error('lost'));
+      throw new Error('lost');
+    };
+    let reloads = 0;
+    target.service.onRestored(() => reloads++);
+    expect((await restoreBytes(target, backup)).outcome).toMatchObject({ ok: false });
+    expect(reloads).toBe(1);
+  });
 });
 
 describe('snapshots', () => {

@@ -244,7 +244,7 @@ export class BackupService {
     }
   }
 
-  /** Listens for restores that replaced the data; gives the function that stops listening. */
+  /** Listens for restores that replaced, or may have replaced, the data; gives the function that stops listening. */
   onRestored(listener: () => void): () => void {
     this._restoredListeners.add(listener);
     return () => this._restoredListeners.delete(listener);
@@ -310,6 +310,8 @@ export class BackupService {
     try {
       now = await dataFingerprint(new ConnectionExecutor(this._connection));
     } catch {
+      // The data may be the restored one: what was read before it no longer holds.
+      this._announceRestored();
       return false;
     }
     await this._endMarker(marker);
