@@ -1,4 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+// Bundled with this module rather than fetched at the first call, which start-up makes when it
+// applies the stored orientation, and would otherwise wait for.
+import '@capacitor/screen-orientation/dist/esm/web';
 import { isUnavailable } from '../capacitor_errors';
 import type { OrientationChoice } from './types';
 

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Bundled with this module rather than fetched at the first read, which start-up makes right
+// after the database has opened, and would otherwise wait for.
+import '@capacitor/preferences/dist/esm/web';
 
 /** The browser keeps these in localStorage; the native shells in their own key-value stores. */
 export class CapacitorPreferences {
