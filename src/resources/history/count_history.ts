@@ -327,8 +327,12 @@ export class CountHistory {
   }
 
   private async _reconcileInTransaction(repository: HistoryRepository): Promise<ReconciliationReport> {
-    const counts = await readCounts(this._options.database.dbExecutor);
-    const plan = planReconciliation(counts, await repository.sums());
+    // Both go out at once: the sums, on the other file, do not wait for the counts' reply.
+    const [counts, sums] = await Promise.all([
+      readCounts(this._options.database.dbExecutor),
+      repository.sums(),
+    ]);
+    const plan = planReconciliation(counts, sums);
     const time = this._options.clock();
     const corrections: ActionRecord[] = [...plan.corrections].map(([categoryId, changes]) => ({
       actionId: this._newActionId(),
