@@ -139,6 +139,8 @@ describe('CountItem texts', () => {
     [2, 3, '66.7%'],
     [1, 16, '6.3%'],
     [-1, 4, '-25.0%'],
+    // A zero count has no sign, whatever the total's.
+    [0, -5, '0.0%'],
     [12345, 12, '102875.0%'],
   ])('count %d of total %d is %s', (count, total, text) => {
     expect(newItem(count).formatRate(total, formatter)).toBe(text);

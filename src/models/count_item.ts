@@ -174,7 +174,9 @@ export class CountItem {
   /** The item's share of `total` as a percentage. */
   formatRate(total: number, formatter: Formatter): string {
     if (total === 0) return '0.0%';
-    return `${formatter.doubleRate((this.count / total) * 100)}%`;
+    const rate = (this.count / total) * 100;
+    // 0 of a negative total is -0, which the format would write with its sign.
+    return `${formatter.doubleRate(rate === 0 ? 0 : rate)}%`;
   }
 
   toMapWithoutId(): Record<string, SqlValue> {
