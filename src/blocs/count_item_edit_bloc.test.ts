@@ -198,6 +198,64 @@ describe('CountItemEditBloc save and delete', () => {
     expect(after.itemSum).toBe(43);
   });
 
+  describe('an item with a fraction in a category that no longer counts decimals', () => {
+    // The field shows "2" for 2.7; the card rounds to 3.
+    async function openWren() {
+      const { categoryId, ids } = await seedCategory('Birds', [
+        { name: 'Crow', count: 0.3 },
+        { name: 'Wren', count: 2.7 },
+      ]);
+      const opened = await open(categoryId, { itemId: ids[1] });
+      expect(opened.form().viewCount).toBe('2');
+      return { categoryId, ...opened };
+    }
+
+    it('keeps the count and the total when only the other fields change', async () => {
+      const { categoryId, bloc, form } = await openWren();
+      bloc.updateColor(new CountItemColor(COLORS[3] ?? 0));
+      bloc.changeLabel('Sky');
+      bloc.applyFields('Wren 2', form().viewCount, 'seen twice');
+
+      await bloc.save();
+
+      const after = await stored(categoryId);
+      expect(after.items[1]).toMatchObject({
+        name: { value: 'Wren 2' },
+        count: 2.7,
+        memo: { value: 'seen twice' },
+      });
+      expect(after.total).toBeCloseTo(3, 10);
+      expect(after.total).toBe(after.itemSum);
+      expect(await root.countHistory.events(categoryId)).toEqual([]);
+    });
+
+    // A step is a press of "+" or "-", or a text typed into the field.
+    it.each([
+      { change: 'a typed count', steps: ['5'], to: 5 },
+      { change: 'a count typed away and back', steps: ['25', '2'], to: 2 },
+      { change: 'plus', steps: ['+'], to: 3 },
+      { change: 'minus', steps: ['-'], to: 1 },
+      { change: 'plus then minus', steps: ['+', '-'], to: 2 },
+    ])('stores $change as the field shows it', async ({ steps, to }) => {
+      const { categoryId, bloc, form } = await openWren();
+      let text = form().viewCount;
+      for (const step of steps) {
+        if (step === '+') bloc.addCount();
+        else if (step === '-') bloc.subCount();
+        else bloc.changeCountText(step);
+        text = step === '+' || step === '-' ? form().viewCount : step;
+      }
+      bloc.applyFields('Wren', text, '');
+
+      await bloc.save();
+
+      const after = await stored(categoryId);
+      expect(after.items[1]?.count).toBe(to);
+      expect(after.total).toBeCloseTo(0.3 + to, 10);
+      expect(after.total).toBe(after.itemSum);
+    });
+  });
+
   it('deletes an item and lowers the total by its count', async () => {
     const { categoryId, ids } = await seedCategory('Birds', [
       { name: 'Crow', count: 3 },

@@ -31,6 +31,12 @@ export class CountItemEditBloc {
   private readonly _countItemRepository: CountItemRepository;
   private readonly _groupLabelRepository: GroupLabelRepository;
   private readonly _countHistory: CountHistory;
+  /**
+   * The count field's first text, and whether the user has changed the count since. Without
+   * decimals that text is only the whole part, so reading it back would drop a stored fraction.
+   */
+  private _openingCountText: string | null = null;
+  private _countChanged = false;
 
   /** The category's items in custom order, as read when the editor opened: the names to check against. */
   countItems: CountItem[] = [];
@@ -66,6 +72,7 @@ export class CountItemEditBloc {
     if (id !== undefined && id > 0) {
       this._form.updateBy(await this._countItemRepository.findById(new CountItemId(id)));
     }
+    this._openingCountText = this._form.viewCount;
     this._publish();
   }
 
@@ -120,6 +127,7 @@ export class CountItemEditBloc {
    * itself, anything else keeps the count. Nothing is published, so the field keeps its text.
    */
   changeCountText(text: string): void {
+    this._countChanged = true;
     if (text === '') {
       this._form.count = 0.0;
       return;
@@ -138,6 +146,8 @@ export class CountItemEditBloc {
   applyFields(name: string, countText: string, memo: string): void {
     this._form.name = name;
     this._form.memo = memo;
+    // A field the user left as it opened keeps the stored count exactly.
+    if (!this._countChanged && countText === this._openingCountText) return;
     const count = parseDecimal(countText);
     if (count !== null) this._form.count = count;
   }
@@ -157,6 +167,7 @@ export class CountItemEditBloc {
   }
 
   private _changeCount(value: number): void {
+    this._countChanged = true;
     this._form.count = Math.min(MAX_COUNT, Math.max(MIN_COUNT, value));
     this._publish();
   }
