@@ -102,3 +102,55 @@ test('a start on a counting screen, a count, then back: the list shows the count
   await expect(cardNamed(page, 'Birds')).toHaveAccessibleName(/^Birds 3 /);
   expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
 });
+
+for (const start of ['the list', 'the counting screen'] as const) {
+  test(`a burst of taps and back at once, started on ${start}: the list shows every tap`, async ({
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.key_showed_item_list_hint', 'true');
+      // No mode hint over the card.
+      localStorage.setItem('CapacitorStorage.key_show_hint', 'false');
+    });
+    const { page, ids } = await openAppWith(context, [
+      { name: 'Birds', items: [{ name: 'Crow', count: 0 }] },
+    ]);
+    // From the list, the list reads again once the screen has gone; from a start on the counting
+    // screen, the list is drawn for the first time then.
+    if (start === 'the list') await cardNamed(page, 'Birds').click();
+    else await page.goto(`/count_item_list?id=${String(ids[0])}`);
+    const crow = page.getByRole('button', { name: /^Crow / });
+    // The heading takes the focus once the screen has come to rest and takes taps.
+    await expect(page.getByRole('heading', { name: 'Birds', level: 1 })).toBeFocused();
+    const box = await crow.boundingBox();
+    if (box === null) throw new Error('The card is not on screen.');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // Handed to the browser's input all at once, faster than the taps can be stored one by one.
+    const cdp = await context.newCDPSession(page);
+    const press = (type: 'mousePressed' | 'mouseReleased') =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        ...at,
+        button: 'left',
+        buttons: type === 'mousePressed' ? 1 : 0,
+        clickCount: 1,
+      });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'none' });
+    await Promise.all(
+      Array.from({ length: 30 }, () => [press('mousePressed'), press('mouseReleased')]).flat(),
+    );
+    if (start === 'the list') {
+      await page.evaluate(() => {
+        history.back();
+      });
+    } else {
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+    await cdp.detach();
+
+    await expect(cardNamed(page, 'Birds')).toHaveAccessibleName(/^Birds 30 /);
+    await page.reload();
+    await expect(cardNamed(page, 'Birds')).toHaveAccessibleName(/^Birds 30 /);
+  });
+}

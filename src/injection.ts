@@ -1,3 +1,4 @@
+import { QueuedWrites } from './blocs/queued_writes';
 import { CategoryListPreload } from './blocs/category_list_read';
 import { CountItemListPreload } from './blocs/count_item_list_read';
 import { LocaleStore } from './l10n/locale_store';
@@ -67,6 +68,8 @@ export class Injection {
   readonly fileShare: FileShare;
   /** The counting screen's first read, begun by the tap that opens it. */
   readonly countItemListPreload: CountItemListPreload;
+  /** Writes a closed counting screen left on their way; the category list reads behind them. */
+  readonly queuedWrites = new QueuedWrites();
   /** The home screen's first read, begun at start-up. */
   readonly categoryListPreload: CategoryListPreload;
 

@@ -203,6 +203,23 @@ describe('fetching', () => {
     expect(events).toEqual([]);
     expect(debug).not.toHaveBeenCalled();
   });
+
+  it('reads behind the writes that a closed screen left on their way', async () => {
+    await addCategory('A');
+    let finish: () => void = () => undefined;
+    const left = new Promise<void>((resolve) => {
+      finish = resolve;
+    }).then(() => addCategory('Late'));
+    root.queuedWrites.follow({}, left);
+
+    const fetching = bloc.fetchActiveAll();
+    await settle();
+    expect(events).toEqual([]);
+    finish();
+    await fetching;
+
+    expect(events.map((list) => names(list).sort())).toEqual([['A', 'Late']]);
+  });
 });
 
 describe('reorderActive', () => {

@@ -1,3 +1,4 @@
+import type { QueuedWrites } from './queued_writes';
 import type { S } from '../l10n/s';
 import type { Category } from '../models/category';
 import { CategoryId } from '../models/category_id';
@@ -21,6 +22,7 @@ const ARCHIVED_SUBJECT = 'Brenvola for all archived categories';
 export class CategoryListBloc {
   private _isSending = false;
   private readonly _categoryRepository: CategoryRepository;
+  private readonly _queuedWrites: QueuedWrites;
   private readonly _countItemRepository: CountItemRepository;
   private readonly _prefCache: PrefCache;
   private readonly _countHistory: CountHistory;
@@ -32,10 +34,17 @@ export class CategoryListBloc {
   constructor(
     services: Pick<
       Injection,
-      'categoryRepository' | 'countItemRepository' | 'prefCache' | 'platform' | 'formatter' | 'countHistory'
+      | 'categoryRepository'
+      | 'countItemRepository'
+      | 'prefCache'
+      | 'platform'
+      | 'formatter'
+      | 'countHistory'
+      | 'queuedWrites'
     >,
   ) {
     this._categoryRepository = services.categoryRepository;
+    this._queuedWrites = services.queuedWrites;
     this._countItemRepository = services.countItemRepository;
     this._prefCache = services.prefCache;
     this._countHistory = services.countHistory;
@@ -62,11 +71,14 @@ export class CategoryListBloc {
 
   async fetchActiveAll(): Promise<void> {
     this._reloadPreferences();
+    // Taps that a closed counting screen left on their way are read, not overtaken.
+    await this._queuedWrites.settled();
     this._publish(await this._categoryRepository.findActiveAll());
   }
 
   async fetchArchivedAll(): Promise<void> {
     this._reloadPreferences();
+    await this._queuedWrites.settled();
     this._publish(await this._categoryRepository.findArchivedAll());
   }
 

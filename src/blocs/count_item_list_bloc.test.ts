@@ -863,6 +863,21 @@ describe('CountItemListBloc loading and lifecycle', () => {
     await settle();
     expect(published.length).toBe(before);
   });
+
+  it('lets a read wait for the taps that a closed screen left on their way', async () => {
+    const { categoryId, ids } = await seed([{ name: 'A' }]);
+    const { bloc } = await openWithForm(categoryId);
+    const { earlier, release } = holdConnection();
+    // Each tap waits for the one before, so all but the first are not even asked of the file yet.
+    const taps = Array.from({ length: 5 }, () => bloc.tapCount(id(ids, 'A')));
+    bloc.dispose();
+    const readBehind = root.queuedWrites.settled().then(() => stored(categoryId));
+    await settle();
+    release();
+    await earlier;
+    expect((await readBehind).total).toBe(5);
+    expect(await Promise.all(taps)).toEqual([true, true, true, true, true]);
+  });
 });
 
 describe('CountItemListBloc writes that fail', () => {

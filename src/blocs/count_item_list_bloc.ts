@@ -1,3 +1,4 @@
+import type { QueuedWrites } from './queued_writes';
 import type { S } from '../l10n/s';
 import { Category } from '../models/category';
 import { CountItem } from '../models/count_item';
@@ -90,6 +91,7 @@ export class CountItemListBloc {
   private _filterTenths = 0;
   /** The screen's writes, one after another: each starts from what the one before committed. */
   private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _queuedWrites: QueuedWrites;
   /** The long press whose repeats are being counted; one action for undo. */
   private _hold: HoldPress | undefined;
   private _sessionStarted = false;
@@ -119,9 +121,11 @@ export class CountItemListBloc {
       | 'formatter'
       | 'countHistory'
       | 'countItemListPreload'
+      | 'queuedWrites'
     >,
   ) {
     this._services = services;
+    this._queuedWrites = services.queuedWrites;
     this._preload = services.countItemListPreload;
     this._categoryRepository = services.categoryRepository;
     this._countItemRepository = services.countItemRepository;
@@ -484,6 +488,7 @@ export class CountItemListBloc {
   private _serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this._writes.then(work, work);
     this._writes = run.catch(() => undefined);
+    this._queuedWrites.follow(this, this._writes);
     return run;
   }
 
