@@ -192,7 +192,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(categoryCard(page, 'Birds')).toHaveCount(0);
       const settings = await openSettings(page);
       const row = settings.getByRole('listitem').filter({ hasText: 'Daily snapshot' });
-      await expect(row).toContainText('3 categories (1 archived), 4 items, 2 labels');
+      await expect(row).toContainText('Categories: 3 (1 archived), items: 4, labels: 2');
       await expectNoSeriousA11yViolations(page, '.settings-list');
       const saved = page.waitForEvent('download');
       await row.getByRole('button', { name: /^Save as file: the snapshot of / }).click();

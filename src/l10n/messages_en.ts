@@ -323,7 +323,7 @@ export const messagesEn = Object.freeze({
   labelNoSnapshots: 'No snapshot has been kept yet.',
   labelSnapshotDaily: 'Daily snapshot',
   labelSnapshotBeforeRestore: 'Before a restore',
-  labelSnapshotCounts: '%s categories (%s archived), %s items, %s labels',
+  labelSnapshotCounts: 'Categories: %s (%s archived), items: %s, labels: %s',
   labelSnapshotUnreadable: 'This snapshot cannot be read.',
   buttonRestoreSnapshot: 'Restore',
   buttonSaveSnapshot: 'Save as file',
