@@ -12,6 +12,7 @@ import { useServices } from '../services';
 import { CategoryImageView } from './category_image';
 import { FitText } from './fit_text';
 import { useFontScale } from './font_scale';
+import { pressedOn } from './press_origin';
 import './category_card.css';
 
 export interface CategoryCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -66,6 +67,11 @@ export function CategoryCard({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.isPrimary && event.button === 0 && !lifted) onPress?.();
   };
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    // A finger that went down elsewhere, on the screen before this one too, and was lifted
+    // here is no tap on the card nor on its buttons.
+    if (!pressedOn(event.nativeEvent, event.currentTarget)) event.stopPropagation();
+  };
   const onBarClick = (event: MouseEvent<HTMLDivElement>) => {
     // The free part of the bar belongs to the card; its buttons do their own work.
     if (event.target === event.currentTarget) open();
@@ -76,6 +82,7 @@ export function CategoryCard({
       ref={ref}
       className={['category-card', lifted ? 'category-card-lifted' : '', className ?? ''].join(' ').trim()}
       {...rest}
+      onClickCapture={onClickCapture}
     >
       <div
         role="button"

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { pressedOn } from '../../views/press_origin';
 import type { CardCounter } from './card_counter';
 import type { PressTracker } from './press_tracker';
 import { releaseNow, releaseWithCount, showPressed } from './press_tint';
@@ -57,6 +58,9 @@ export class CardInput implements CardActions {
   }
 
   click(id: number, event: MouseEvent<HTMLElement>): void {
+    // The browser's click for a finger lifted here after going down elsewhere (on the list
+    // before this screen came) is no click on this card.
+    if (!pressedOn(event.nativeEvent, event.currentTarget)) return;
     if (this._isEditMode()) {
       this._openEditor(id);
       return;
